@@ -1,0 +1,131 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { startFakeServer } from '../fake-server/server.mjs';
+
+const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** A scripted reply for the next request of a path (see fake-server/README.md). */
+export interface ScriptedReply {
+  method?: string;
+  path: string;
+  times?: number;
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  contentType?: string;
+  empty?: boolean;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  hang?: boolean;
+  drop?: boolean;
+  chunks?: Array<{ text?: string; base64?: string; delayMs?: number }>;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+  json?: unknown;
+}
+
+/** The control API of the fake server this worker runs. */
+export class FakeServer {
+  constructor(readonly url: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(new URL(path, this.url), {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    const text = await res.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  reset(scenario = 'default') {
+    return this.call('POST', '/__fake/reset', { scenario });
+  }
+
+  script(reply: ScriptedReply) {
+    return this.call('POST', '/__fake/script', reply);
+  }
+
+  async token(userId: number): Promise<string> {
+    return ((await this.call('POST', '/__fake/token', { userId })) as { token: string }).token;
+  }
+
+  async requests(path?: string, method?: string): Promise<RecordedRequest[]> {
+    const query = new URLSearchParams();
+    if (path) query.set('path', path);
+    if (method) query.set('method', method);
+    return (await this.call('GET', `/__fake/requests?${query}`)) as RecordedRequest[];
+  }
+
+  push(frame: unknown, userId?: number) {
+    return this.call('POST', '/__fake/ws/push', { frame, userId });
+  }
+
+  settings(values: Record<string, unknown>) {
+    return this.call('POST', '/__fake/settings', values);
+  }
+}
+
+interface WorkerFixtures {
+  server: { url: string; fake: FakeServer };
+}
+
+interface TestFixtures {
+  fake: FakeServer;
+  /** Every application log line the page wrote, in order. */
+  appLog: string[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // Each worker runs its own server, so tests in parallel never share scripted replies.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const running = await startFakeServer({ port: 0, distDir });
+      await use({ url: running.url, fake: new FakeServer(running.url) });
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  fake: async ({ server }, use) => {
+    await server.fake.reset();
+    await use(server.fake);
+  },
+  appLog: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'info') lines.push(message.text());
+    });
+    await use(lines);
+  },
+});
+
+export { expect };
+
+/** Opens the app on a path and waits for its first screen. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.locator('[data-screen]').first().waitFor();
+}
+
+/** The app's navigator, reached through the debugging handle the app keeps on window. */
+export async function pushNamed(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      void (window as unknown as VelloranWindow).__velloran.navigator()?.pushNamed(n as never, a as never);
+    },
+    [name, args] as const,
+  );
+}
+
+interface VelloranWindow {
+  __velloran: { navigator(): { pushNamed(name: never, args: never): Promise<unknown> } | null };
+}

@@ -1,0 +1,174 @@
+/** Smoke test of the fake server's control API: node --test fake-server/ */
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, beforeEach, test } from 'node:test';
+import WebSocket from 'ws';
+import { startFakeServer } from './server.mjs';
+
+/** @type {Awaited<ReturnType<typeof startFakeServer>>} */
+let server;
+let distDir = '';
+
+/** @param {string} method @param {string} path @param {unknown} [body] @param {Record<string, string>} [headers] */
+const call = (method, path, body, headers = {}) =>
+  fetch(server.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+/** @param {string} method @param {string} path @param {unknown} [body] */
+const control = async (method, path, body) => (await call(method, path, body)).json();
+const tokenFor = async (/** @type {number} */ userId) =>
+  (await control('POST', '/__fake/token', { userId })).token;
+
+/** Opens the app socket; resolves with the socket, or with the HTTP status that refused it. */
+const openSocket = (/** @type {string} */ query, protocol = 'ws') =>
+  new Promise((resolve) => {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/resource/websocket${query}`, protocol);
+    ws.on('open', () => resolve({ ws }));
+    ws.on('unexpected-response', (_req, res) => resolve({ status: res.statusCode }));
+  });
+const nextMessage = (/** @type {WebSocket} */ ws) =>
+  new Promise((resolve) => ws.once('message', (data) => resolve(data.toString())));
+
+before(async () => {
+  distDir = await mkdtemp(join(tmpdir(), 'fake-dist-'));
+  await writeFile(join(distDir, 'index.html'), '<!doctype html><title>Velloran</title>');
+  server = await startFakeServer({ distDir });
+});
+after(async () => {
+  await server.close();
+  await rm(distDir, { recursive: true });
+});
+beforeEach(() => control('POST', '/__fake/reset'));
+
+test('scenarios seed the users that tokens are issued for', async () => {
+  assert.equal(typeof (await tokenFor(2)), 'string');
+  assert.equal((await call('POST', '/__fake/reset', { scenario: 'nope' })).status, 400);
+  await control('POST', '/__fake/reset', { scenario: 'empty' });
+  assert.equal((await call('POST', '/__fake/token', { userId: 1 })).status, 404);
+});
+
+test('every reply carries CORS headers', async () => {
+  const origin = 'http://localhost:5173';
+  const cases = [
+    { method: 'OPTIONS', path: '/drinkApp/ai/send', status: 204 },
+    { method: 'POST', path: '/drinkApp/ai/send', status: 401 },
+    { method: 'GET', path: '/drinkApp/missing', status: 404 },
+    { method: 'GET', path: '/__fake/settings', status: 200 },
+  ];
+  for (const { method, path, status } of cases) {
+    const res = await call(method, path, undefined, {
+      Origin: origin,
+      'Access-Control-Request-Headers': 'authorization',
+    });
+    assert.equal(res.status, status, `${method} ${path}`);
+    assert.equal(res.headers.get('access-control-allow-origin'), origin);
+    assert.equal(res.headers.get('access-control-allow-credentials'), 'true');
+    assert.equal(res.headers.get('access-control-allow-headers'), 'authorization');
+  }
+});
+
+test('scripted replies are used first in, first out, then the path falls back', async () => {
+  await control('POST', '/__fake/script', { path: '/drinkApp/x', status: 503, times: 2 });
+  await control('POST', '/__fake/script', { method: 'GET', path: '/drinkApp/x', raw: '<h1>oops</h1>' });
+  await control('POST', '/__fake/script', { path: '/drinkApp/x', empty: true, status: 204 });
+  const expected = [
+    [503, '{"code":503,"msg":"Service Unavailable"}'],
+    [503, '{"code":503,"msg":"Service Unavailable"}'],
+    [200, '<h1>oops</h1>'],
+    [204, ''],
+    [404, '{"code":404,"msg":"接口不存在"}'],
+  ];
+  for (const [status, text] of expected) {
+    const res = await call('GET', '/drinkApp/x');
+    assert.deepEqual([res.status, await res.text()], [status, text]);
+  }
+});
+
+test('scripted chunks arrive as separate writes, bytes as given', async () => {
+  const tea = Buffer.from('data: 茶\n\n');
+  await control('POST', '/__fake/script', {
+    path: '/drinkApp/ai/send',
+    chunks: [
+      { base64: tea.subarray(0, 7).toString('base64') },
+      { base64: tea.subarray(7).toString('base64'), delayMs: 50 },
+      { text: 'data: [DONE]', delayMs: 50 },
+    ],
+  });
+  const chunks = await new Promise((resolve) => {
+    /** @type {Buffer[]} */
+    const seen = [];
+    request(`${server.url}/drinkApp/ai/send`, { method: 'POST' }, (res) => {
+      res.on('data', (chunk) => seen.push(chunk)).on('end', () => resolve(seen));
+    }).end();
+  });
+  assert.deepEqual(chunks, [tea.subarray(0, 7), tea.subarray(7), Buffer.from('data: [DONE]')]);
+});
+
+test('requests are recorded with parsed bodies, control calls are not', async () => {
+  await call('POST', '/drinkApp/note?tag=a&tag=b', { hello: '茶' }, { 'Content-Type': 'application/json' });
+  const [entry, ...rest] = await control('GET', '/__fake/requests?path=/drinkApp/note&method=post');
+  assert.equal(rest.length, 0);
+  assert.deepEqual(
+    [entry.query, entry.parsed, entry.body],
+    [{ tag: ['a', 'b'] }, { hello: '茶' }, '{"hello":"茶"}'],
+  );
+  assert.equal(entry.headers['content-type'], 'application/json');
+  assert.deepEqual(await control('GET', '/__fake/requests?path=/__fake/requests'), []);
+});
+
+test('the AI advisor streams an answer about the question', async () => {
+  await control('POST', '/__fake/settings', { aiDelayMs: 0 });
+  const res = await call(
+    'POST',
+    '/drinkApp/ai/send',
+    { model: 'drink', stream: true, messages: [{ role: 'user', content: '想喝手冲咖啡' }] },
+    { Authorization: `Bearer ${await tokenFor(1)}`, 'Content-Type': 'application/json' },
+  );
+  assert.equal(res.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+  const events = (await res.text()).split('\n\n').filter(Boolean);
+  assert.equal(events.pop(), 'data: [DONE]');
+  const deltas = events.map((e) => JSON.parse(e.slice('data: '.length)).choices[0].delta);
+  assert.deepEqual(deltas.shift(), { role: 'assistant', content: null });
+  assert.match(deltas.map((d) => d.content).join(''), /手冲咖啡/);
+});
+
+test('the app socket authenticates, answers heartbeats and obeys the control calls', async () => {
+  assert.equal((await openSocket('?token=wrong')).status, 401);
+  await control('POST', '/__fake/ws/refuse', { count: 1 });
+  const token = await tokenFor(1);
+  assert.equal((await openSocket(`?token=${token}`)).status, 503);
+
+  const { ws } = await openSocket(`?token=${token}`);
+  ws.send(JSON.stringify({ type: 'heartbeat' }));
+  assert.equal(JSON.parse(await nextMessage(ws)).type, 'heartbeat_ack');
+  const [conn] = await control('GET', '/__fake/ws/connections');
+  assert.deepEqual(conn, {
+    id: conn.id,
+    userId: 1,
+    protocol: 'ws',
+    url: '/resource/websocket?token=***',
+    received: [{ type: 'heartbeat' }],
+  });
+
+  const pushed = nextMessage(ws);
+  assert.deepEqual(await control('POST', '/__fake/ws/push', { frame: { type: 'notice' }, userId: 1 }), {
+    delivered: 1,
+  });
+  assert.equal(await pushed, '{"type":"notice"}');
+
+  const closed = new Promise((resolve) => ws.on('close', resolve));
+  await control('POST', '/__fake/ws/drop', {});
+  assert.equal(await closed, 1006); // no close frame was sent
+});
+
+test('the build is served with the app shell for client routes only', async () => {
+  const cases = [
+    { path: '/gatherings/7', status: 200 },
+    { path: '/drinkApp/unknown', status: 404 },
+    { path: '/sendCode', status: 404 },
+  ];
+  for (const { path, status } of cases) {
+    assert.equal((await call('GET', path, undefined, { Accept: 'text/html' })).status, status, path);
+  }
+});

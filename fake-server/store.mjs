@@ -1,0 +1,86 @@
+/** The in-memory data behind the fake API: tables of records, sign-in tokens and test settings. */
+import { randomBytes } from 'node:crypto';
+import { makeUser } from './factories.mjs';
+
+const DEFAULT_SETTINGS = Object.freeze({
+  smsCode: '123456',
+  aiDelayMs: 30, // pause between AI advisor events; tests may lower it
+});
+
+/**
+ * A table of records with numeric ids assigned in insertion order.
+ * @template {{ id: number }} T
+ * @param {(overrides: Partial<T>) => T} factory
+ */
+function createTable(factory) {
+  /** @type {Map<number, T>} */
+  const rows = new Map();
+  let nextId = 1;
+  return {
+    /** @param {Partial<T>} overrides */
+    create(overrides = {}) {
+      const row = factory({ ...overrides, id: overrides.id ?? nextId });
+      nextId = Math.max(nextId, row.id + 1);
+      rows.set(row.id, row);
+      return row;
+    },
+    /** @param {number | string} id */
+    get: (id) => rows.get(Number(id)) ?? null,
+    /** @param {(row: T) => boolean} test */
+    find: (test) => [...rows.values()].find(test) ?? null,
+    /** @param {number} id */
+    remove: (id) => rows.delete(id),
+    all: () => [...rows.values()],
+    clear() {
+      rows.clear();
+      nextId = 1;
+    },
+  };
+}
+
+export function createStore() {
+  const tables = { users: createTable(makeUser) };
+  /** @type {Map<string, number>} token → user id */
+  const tokens = new Map();
+  let settings = { ...DEFAULT_SETTINGS };
+
+  return {
+    ...tables,
+
+    /** @param {number} userId */
+    issueToken(userId) {
+      const token = randomBytes(24).toString('base64url');
+      tokens.set(token, userId);
+      return token;
+    },
+
+    /** Signs a user out everywhere (the account is gone). @param {number} userId */
+    revokeTokens(userId) {
+      for (const [token, id] of tokens) if (id === userId) tokens.delete(token);
+    },
+
+    /** @param {string | null | undefined} token */
+    userForToken(token) {
+      const userId = token ? tokens.get(token) : undefined;
+      return userId === undefined ? null : tables.users.get(userId);
+    },
+
+    get settings() {
+      return settings;
+    },
+
+    /** @param {Record<string, unknown>} patch */
+    updateSettings(patch) {
+      settings = { ...settings, ...patch };
+      return settings;
+    },
+
+    reset() {
+      for (const table of Object.values(tables)) table.clear();
+      tokens.clear();
+      settings = { ...DEFAULT_SETTINGS };
+    },
+  };
+}
+
+/** @typedef {ReturnType<typeof createStore>} Store */

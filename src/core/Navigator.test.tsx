@@ -1,0 +1,65 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Navigator, useBackHandler } from './Navigator';
+import { NavigatorState } from './navigator';
+import { overrideBackButton, type BackButtonLayer } from '@/platform/backButton';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function Guarded() {
+  useBackHandler(() => true);
+  return <p>guarded</p>;
+}
+
+function setup() {
+  let systemBack: () => void = () => {};
+  overrideBackButton({
+    install: (onBack) => {
+      systemBack = onBack;
+      return () => {};
+    },
+    exitApp: () => {},
+    setLocation: () => {},
+  } satisfies BackButtonLayer);
+  const nav = new NavigatorState((name) => <Counter label={name} />, '/home');
+  render(<Navigator state={nav} />);
+  return { nav, back: () => act(() => systemBack()) };
+}
+
+describe('Navigator view', () => {
+  afterEach(() => overrideBackButton(null));
+
+  it('keeps a covered page mounted with its state, and inert while covered', async () => {
+    const { nav } = setup();
+    act(() => screen.getByText('/home 0').click());
+    act(() => void nav.pushNamed('/search'));
+    const home = screen.getByText('/home 1').closest('[data-route]')!;
+    expect(home).toHaveAttribute('inert');
+    act(() => nav.pop());
+    expect(screen.getByText('/home 1').closest('[data-route]')).not.toHaveAttribute('inert');
+    await Promise.resolve();
+  });
+
+  it('routes system back to the top entry: dialog first, then the page, and a guard holds', async () => {
+    const { nav, back } = setup();
+    await act(async () => {
+      void nav.pushNamed('/search');
+      void nav.showDialog(() => <p>对话框</p>);
+      await Promise.resolve();
+    });
+    expect(screen.getByText('对话框')).toBeInTheDocument();
+    back();
+    expect(screen.queryByText('对话框')).toBeNull();
+    expect(screen.getByText('/search 0')).toBeInTheDocument();
+    act(() => void nav.push(() => <Guarded />));
+    back();
+    expect(screen.getByText('guarded')).toBeInTheDocument();
+  });
+});

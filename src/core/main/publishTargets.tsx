@@ -1,0 +1,19 @@
+import type { NavigatorState } from '@/core/navigator';
+import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
+import type { PublishOptionKey } from './publishOptions';
+
+/** Opens the screen of a publish option; what the screen returns is not used. */
+export function openPublishTarget(navigator: NavigatorState, key: PublishOptionKey): void {
+  switch (key) {
+    case 'createEvent':
+      // The gathering form in create mode: not editing, no gathering given.
+      void navigator.push(() => <LazyPlaceholderScreen screen="EventFormScreen" title="发布饮局" />);
+      break;
+    case 'todayDrink':
+      void navigator.push(() => <LazyPlaceholderScreen screen="TodayDrinkScreen" title="今日喝什么" />);
+      break;
+    case 'publishPost':
+      void navigator.pushNamed('/publish');
+      break;
+  }
+}

@@ -1,0 +1,91 @@
+import { NavigatorState, HOME_ROUTE } from './navigator';
+
+function makeNavigator(initial = '/') {
+  const exits: number[] = [];
+  const nav = new NavigatorState(
+    (name) => name,
+    initial,
+    () => exits.push(1),
+  );
+  const names = () => nav.entries.map((e) => e.name ?? e.kind);
+  return { nav, exits, names };
+}
+
+describe('NavigatorState', () => {
+  it('resolves a push with the result its page pops with', async () => {
+    const { nav, names } = makeNavigator('/home');
+    const result = nav.pushNamed<string>('/search');
+    expect(names()).toEqual(['/home', '/search']);
+    nav.pop('picked');
+    await expect(result).resolves.toBe('picked');
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('replaces the last page by home when it pops; home itself stays and system back leaves', () => {
+    const login = makeNavigator('/login');
+    login.nav.pop();
+    expect(login.names()).toEqual(['/home']);
+    expect(login.exits).toEqual([]);
+
+    const home = makeNavigator(HOME_ROUTE);
+    home.nav.pop();
+    expect(home.names()).toEqual(['/home']);
+    home.nav.handleSystemBack();
+    expect(home.names()).toEqual(['/home']);
+    expect(home.exits).toEqual([1]);
+  });
+
+  it('closes a dialog on system back before it pops the page under it', async () => {
+    const { nav, names } = makeNavigator('/home');
+    void nav.pushNamed('/search');
+    const dialog = nav.showDialog(() => 'dialog');
+    nav.handleSystemBack();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(names()).toEqual(['/home', '/search']);
+    nav.handleSystemBack();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('keeps an entry that refuses back, and lets a page take back over', () => {
+    const { nav, names } = makeNavigator('/home');
+    void nav.pushNamed('/search');
+    void nav.showDialog(() => 'violation', { refuseBack: true, barrierDismissible: false });
+    nav.handleSystemBack();
+    expect(names()).toEqual(['/home', '/search', 'dialog']);
+    nav.remove(nav.top);
+
+    let taken = 0;
+    nav.top.backHandlers.push(() => ++taken > 0);
+    nav.handleSystemBack();
+    expect(taken).toBe(1);
+    expect(nav.maybePop()).toBe(false);
+    expect(names()).toEqual(['/home', '/search']);
+  });
+
+  it('replaces, and removes until a kept entry, settling the removed pushes', async () => {
+    const { nav, names } = makeNavigator('/home');
+    const a = nav.pushNamed('/search');
+    const b = nav.pushReplacementNamed('/ranking', undefined, 'replaced');
+    await expect(a).resolves.toBe('replaced');
+    void nav.pushNamed('/drink-detail', 42);
+    expect(nav.top.arguments).toBe(42);
+    void nav.pushNamedAndRemoveUntil('/login', () => false);
+    expect(names()).toEqual(['/login']);
+    await expect(b).resolves.toBeUndefined();
+    void nav.pushNamed('/search');
+    void nav.pushNamed('/ranking');
+    nav.popUntil((e) => e.name === '/login');
+    expect(names()).toEqual(['/login']);
+  });
+
+  it('notifies on every change of the stack', () => {
+    const { nav } = makeNavigator('/home');
+    const seen: number[] = [];
+    nav.addListener(() => seen.push(nav.entries.length));
+    void nav.pushNamed('/search');
+    void nav.showModalBottomSheet(() => 'sheet');
+    nav.pop();
+    nav.pop();
+    expect(seen).toEqual([2, 3, 2, 1]);
+  });
+});

@@ -1,0 +1,62 @@
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { ClientFailure, failureText } from './failures';
+import { maskSecrets, safeBodyText, safeHeaders } from './logText';
+import { effectiveTimeouts, requestInfo } from './transport';
+
+/**
+ * The shared client's first hook: what went out and what came back, as text lines. It never
+ * renders an axios config or error object: those carry the Authorization header.
+ */
+export interface HttpLogger {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
+  onResponse(response: AxiosResponse): AxiosResponse;
+  onError(error: unknown): Promise<never>;
+}
+
+export function createHttpLogger(print: (entry: string) => void): HttpLogger {
+  return {
+    onRequest(config) {
+      const timeouts = effectiveTimeouts(config);
+      const headers = config.headers?.toJSON?.() ?? {};
+      const rawType: unknown = config.headers?.get?.('Content-Type');
+      const contentType = typeof rawType === 'string' ? rawType : 'null';
+      print(`🟢 请求: ${(config.method ?? 'get').toUpperCase()} ${loggableUrl(config)}`);
+      print(
+        `🟢 请求选项: responseType=${config.responseType ?? 'json'}, contentType=${contentType}, ` +
+          `connectTimeout=${timeouts.connectMs}ms, sendTimeout=${timeouts.sendMs}ms, receiveTimeout=${timeouts.receiveMs}ms`,
+      );
+      print(`🟢 请求头: ${safeHeaders(headers)}`);
+      if (config.data !== undefined) print(`🟢 请求体: ${safeBodyText(config.data, 'always')}`);
+      return config;
+    },
+
+    onResponse(response) {
+      const info = requestInfo(response.config);
+      print(`✅ 响应: ${response.status} ${info?.method ?? ''} ${info?.url ?? ''}`);
+      print(`✅ 响应体: ${safeBodyText(response.data)}`);
+      return response;
+    },
+
+    onError(error) {
+      if (error instanceof ClientFailure) {
+        const status = error.status === undefined ? '' : ` (HTTP ${error.status})`;
+        print(
+          `❌ 请求失败: ${error.request?.method ?? ''} ${error.request?.url ?? ''} ${error.kind}${status}: ${error.message}`,
+        );
+        if (error.body !== undefined) print(`❌ 响应体: ${safeBodyText(error.body)}`);
+      } else if (axios.isAxiosError(error)) {
+        const info = requestInfo(error.config);
+        print(`❌ 请求失败: ${info?.method ?? ''} ${info?.url ?? ''} ${error.code ?? ''}: ${error.message}`);
+      } else {
+        print(`❌ 请求失败: ${failureText(error)}`);
+      }
+      return Promise.reject(error);
+    },
+  };
+}
+
+/** The full URL with the query's credentials masked. */
+function loggableUrl(config: InternalAxiosRequestConfig): string {
+  const params = config.params as unknown;
+  return axios.getUri({ ...config, params: maskSecrets(params, 'always') });
+}

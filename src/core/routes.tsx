@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { lazyScreen } from './ui/lazyScreen';
+import type { RouteArguments, RouteName } from './routeNames';
+import { SplashScreen } from './splash/SplashScreen';
+import { MainScreen } from './main/MainScreen';
+
+const Placeholder = lazyScreen(() => import('./ui/PlaceholderScreen'));
+const LoginScreen = lazyScreen(() => import('@/core/account/LoginScreen'));
+
+/** A screen that a later release fills in; the route already opens and pops like the real one. */
+function placeholder(screen: string, title: string) {
+  return () => <Placeholder screen={screen} title={title} />;
+}
+
+type RouteBuilder<N extends RouteName> = (args: RouteArguments[N]) => ReactNode;
+
+/** The named routes of the app; "/" is the start route. */
+export const appRoutes: { [N in RouteName]: RouteBuilder<N> } = {
+  '/': () => <SplashScreen />,
+  '/home': () => <MainScreen />,
+  '/login': () => <LoginScreen />,
+  '/drink-category': placeholder('DrinkCategoryScreen', '饮品分类'),
+  '/drink-detail': placeholder('PostDetailScreen', '饮记详情'),
+  '/all-detail': placeholder('DrinkDetailScreen', '饮品详情'),
+  '/userProfile': placeholder('UserProfileScreen', '用户主页'),
+  '/ai-chat': placeholder('AiChatScreen', 'AI 饮品顾问'),
+  '/profile': placeholder('MyProfileScreen', '我的'),
+  '/publish': placeholder('PublishPostScreen', '发布饮记'),
+  '/search': placeholder('SearchScreen', '搜索'),
+  '/notifications': placeholder('NotificationsScreen', '消息'),
+  '/ranking': placeholder('DrinkRankingScreen', '饮品排行'),
+  '/drinking-space': placeholder('DrinkingSpaceScreen', '共饮空间'),
+};
+
+/** Builds the screen of a route name; a name outside the table shows the home page's placeholder. */
+export function resolveRoute(name: string, args: unknown): ReactNode {
+  const builder = (appRoutes as Record<string, (args: unknown) => ReactNode>)[name];
+  return builder ? builder(args) : appRoutes['/home'](undefined);
+}

@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '@/core/state/ChangeNotifier';
+
+/** The AI advisor conversation. */
+export class AiChatProvider extends ChangeNotifier {}

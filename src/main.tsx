@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import { App, initialRouteFrom } from './core/App';
+import { ApiClient } from './core/net/ApiClient';
+import { getPreferences } from './platform/preferences';
+import { registerNotifiers } from './core/state/notifiers';
+import { APP_NOTIFIERS } from './core/appNotifiers';
+import { navigatorKey } from './core/navigator';
+import { pushDebugScreen } from './core/debugScreens';
+import './core/global.css';
+
+async function main(): Promise<void> {
+  await ApiClient.setupInterceptors();
+  await getPreferences();
+  registerNotifiers(APP_NOTIFIERS);
+  // A handle for debugging and the end-to-end suite; it exposes nothing a page script could not reach.
+  (window as unknown as { __velloran: unknown }).__velloran = {
+    navigator: () => navigatorKey.currentState,
+    api: ApiClient,
+    pushScreen: pushDebugScreen,
+  };
+  createRoot(document.getElementById('root')!).render(
+    <App initialRoute={initialRouteFrom(location.pathname)} />,
+  );
+}
+
+void main();

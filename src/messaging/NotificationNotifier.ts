@@ -1,0 +1,83 @@
+import { ChangeNotifier } from '@/core/state/ChangeNotifier';
+import { ApiClient } from '@/core/net/ApiClient';
+import { describe, log } from '@/core/log';
+import { afterNextFrame } from '@/core/ui/afterNextFrame';
+
+const UNREAD_TOTAL_PATH = '/drinkApp/message/unread-total';
+const DEBOUNCE_MS = 5000;
+
+/**
+ * The signed-in user's unread total as the server counts it, shown by the bottom bar's "消息"
+ * badge. At most one fetch is in flight; plain fetches start a 5 s quiet period.
+ */
+export class NotificationNotifier extends ChangeNotifier {
+  unreadCount = 0;
+  /** A fetch is in flight; listeners are not told about it. */
+  loading = false;
+  /** When the last plain fetch finished (ms since the epoch). */
+  lastFetch: number | null = null;
+
+  /** Fetches unless a fetch runs or the last plain fetch finished less than 5 s ago. */
+  async refresh(): Promise<void> {
+    if (this.loading) return;
+    if (this.lastFetch === null || Date.now() - this.lastFetch >= DEBOUNCE_MS) {
+      await this.fetchUnread();
+      return;
+    }
+    log('⏳ 未读计数请求防抖中，跳过本次请求');
+  }
+
+  /** Fetches unless a fetch runs, and starts the quiet period. */
+  async fetchUnread(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    log('🔄 NotificationNotifier 开始获取未读计数...');
+    try {
+      this.unreadCount = await this.fetchUnreadTotal();
+      this.lastFetch = Date.now();
+      this.notifyListeners();
+      log(`✅ 未读计数更新为: ${this.unreadCount}`);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /** Fetches at once, ignoring the quiet period and leaving it where it was. */
+  async forceRefresh(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    try {
+      this.unreadCount = await this.fetchUnreadTotal();
+      this.notifyListeners();
+    } catch (error) {
+      log(`强制刷新未读数失败: ${describe(error)}`);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /** The server's total; 0 for a refusal or any failure. */
+  async fetchUnreadTotal(): Promise<number> {
+    try {
+      const reply = await ApiClient.get<unknown>(UNREAD_TOTAL_PATH);
+      if (reply === null || typeof reply !== 'object') return 0;
+      const { code, data } = reply as { code?: unknown; data?: unknown };
+      return code === 200 && typeof data === 'number' && Number.isFinite(data) ? Math.trunc(data) : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Shows a pushed total: stored now, told to the listeners once the next frame is drawn. */
+  setFromPush(count: number): void {
+    this.unreadCount = count;
+    afterNextFrame(() => this.notifyListeners());
+    log(`🔔 WebSocket 推送未读数更新为: ${count}`);
+  }
+
+  /** Lowers the total by n, never below 0; a negative n changes nothing. */
+  decrement(n: number): void {
+    this.unreadCount = Math.min(this.unreadCount, Math.max(0, this.unreadCount - n));
+    this.notifyListeners();
+  }
+}
