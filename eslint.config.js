@@ -25,9 +25,11 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          // A path, not a pattern: patterns match like .gitignore, where a file under an
+          // excluded folder cannot be let back in, so every single-icon import was refused.
+          paths: [{ name: '@mui/icons-material', message: 'Import single icons by path.' }],
           patterns: [
             { group: ['@capacitor/*'], message: 'Use the layer in src/platform.' },
-            { group: ['@mui/icons-material', '!@mui/icons-material/*'], message: 'Import single icons by path.' },
             { group: ['../../*'], message: 'Use the @/ alias across subsystems.' },
           ],
         },

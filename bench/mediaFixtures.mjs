@@ -1,5 +1,6 @@
 // Makes the test media that the fake server's object store serves (fake-server/media/): drawn in
-// Chromium so every file is our own, seeded so a re-run draws the same pictures.
+// Chromium so every file is our own; the pictures are seeded, so a re-run draws them byte for byte
+// again (the clips are recorded in real time and come out slightly different).
 //   node bench/mediaFixtures.mjs
 import { createServer } from 'node:http';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -15,12 +16,9 @@ const LIMIT = 2048 * 1024;
  * SHORT entry, no next IFD.
  */
 function exifOrientationSegment(orientation) {
-  const tiff = Buffer.from([
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // "MM", 42, first IFD at 8
-    0x00, 0x01, // one entry
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, // Orientation
-    0x00, 0x00, 0x00, 0x00, // no next IFD
-  ]);
+  const header = [0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08]; // "MM", 42, first IFD at 8
+  const entry = [0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00]; // SHORT, 1 value
+  const tiff = Buffer.from([...header, 0x00, 0x01, ...entry, 0x00, 0x00, 0x00, 0x00]); // 1 entry, no next IFD
   const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
   const length = Buffer.alloc(2);
   length.writeUInt16BE(payload.length + 2);
@@ -55,7 +53,13 @@ async function drawAll() {
     for (let i = 0; i < 40; i++) {
       g.fillStyle = `hsl(${(hue + random() * 90) % 360} 70% ${30 + random() * 50}% / 0.35)`;
       g.beginPath();
-      g.arc(random() * width, random() * height, (0.05 + random() * 0.2) * Math.min(width, height), 0, Math.PI * 2);
+      g.arc(
+        random() * width,
+        random() * height,
+        (0.05 + random() * 0.2) * Math.min(width, height),
+        0,
+        Math.PI * 2,
+      );
       g.fill();
     }
     if (grain > 0) {
@@ -81,13 +85,17 @@ async function drawAll() {
   const toBase64 = async (blob) => {
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(text);
   };
   const jpeg = (canvas, quality) => canvas.convertToBlob({ type: 'image/jpeg', quality }).then(toBase64);
 
   const out = {};
-  out['large-4000x3000.jpg'] = await jpeg(picture(4000, 3000, { hue: 30, label: '4000×3000', grain: 26 }), 0.9);
+  out['large-4000x3000.jpg'] = await jpeg(
+    picture(4000, 3000, { hue: 30, label: '4000×3000', grain: 26 }),
+    0.9,
+  );
   // Stored sideways: orientation 6 turns it a quarter clockwise, which brings the red band
   // drawn along the left edge to the top.
   out['exif6-sideways.jpg'] = await jpeg(
@@ -102,9 +110,15 @@ async function drawAll() {
     }),
     0.9,
   );
-  out['tall-1000x5000.jpg'] = await jpeg(picture(1000, 5000, { hue: 120, label: '1000×5000', grain: 60 }), 0.92);
+  out['tall-1000x5000.jpg'] = await jpeg(
+    picture(1000, 5000, { hue: 120, label: '1000×5000', grain: 60 }),
+    0.92,
+  );
   for (let i = 1; i <= 5; i++) {
-    out[`photo-${i}.jpg`] = await jpeg(picture(1080, 1440, { hue: i * 60, label: String(i), grain: 0 }), 0.85);
+    out[`photo-${i}.jpg`] = await jpeg(
+      picture(1080, 1440, { hue: i * 60, label: String(i), grain: 0 }),
+      0.85,
+    );
   }
 
   /** A clip of a moving disc and a tone, recorded in real time. */
@@ -150,7 +164,9 @@ async function drawAll() {
   return out;
 }
 
-const server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html>'));
+const server = createServer((_req, res) =>
+  res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html>'),
+);
 await new Promise((done) => server.listen(0, '127.0.0.1', done));
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -173,7 +189,8 @@ try {
   corrupt.set([0xff, 0xd8, 0xff, 0xe0], 0);
   writeFileSync(outDir + 'corrupt.jpg', corrupt);
   for (const name of ['large-4000x3000.jpg', 'exif6-sideways.jpg', 'tall-1000x5000.jpg']) {
-    if (Buffer.byteLength(Buffer.from(files[name], 'base64')) <= LIMIT) throw new Error(`${name} is not over 2048 KB`);
+    if (Buffer.byteLength(Buffer.from(files[name], 'base64')) <= LIMIT)
+      throw new Error(`${name} is not over 2048 KB`);
   }
 } finally {
   await browser.close();

@@ -126,6 +126,18 @@ export async function pushNamed(page: Page, name: string, args?: unknown): Promi
   );
 }
 
+/** Pushes a screen that no route names (see src/core/debugScreens.tsx) by its name. */
+export async function pushScreen(page: Page, name: string): Promise<void> {
+  const pushed = await page.evaluate(
+    (n) => (window as unknown as VelloranWindow).__velloran.pushScreen(n),
+    name,
+  );
+  if (!pushed) throw new Error(`no screen "${name}" to push`);
+}
+
 interface VelloranWindow {
-  __velloran: { navigator(): { pushNamed(name: never, args: never): Promise<unknown> } | null };
+  __velloran: {
+    navigator(): { pushNamed(name: never, args: never): Promise<unknown> } | null;
+    pushScreen(name: string): boolean;
+  };
 }

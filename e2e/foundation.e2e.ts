@@ -21,7 +21,7 @@ const ROUTES: Array<[string, string, unknown?]> = [
 
 /** The screen on top: a real screen's name, or the screen a placeholder stands for. */
 async function topScreen(page: Page): Promise<string> {
-  const top = page.locator('[data-route]:not([inert]) [data-screen]').last();
+  const top = page.locator('[data-route]:not([inert])').last().locator('[data-screen]').first();
   return (await top.getAttribute('data-placeholder-for')) ?? (await top.getAttribute('data-screen')) ?? '';
 }
 
@@ -66,7 +66,7 @@ test('every named route can be pushed and popped', async ({ page, fake }) => {
       );
       expect(top).toBe(args);
     }
-    await page.locator('[data-route]:not([inert])').last().getByRole('button', { name: '返回' }).tap();
+    await page.goBack();
     await expect.poll(() => stackNames(page)).toEqual(['/home']);
   }
 });

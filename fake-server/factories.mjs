@@ -31,3 +31,121 @@ export function makeUser(overrides = {}) {
     id,
   };
 }
+
+/**
+ * A system notice as stored: "version" notices drive the app's update reminder. `readBy` holds
+ * the ids of the users who have read it; the client gets it as its own "isRead".
+ * @typedef {{ id: number, title: string, content: string, noticeType: string,
+ *   coverImage: string | null, linkUrl: string | null, isActive: boolean, publishTime: string,
+ *   createdAt: string, readBy: number[] }} Notice
+ * @param {Partial<Notice>} overrides
+ * @returns {Notice}
+ */
+export function makeNotice(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  const time = overrides.publishTime ?? '2026-12-01T10:00:00';
+  return {
+    title: `系统公告 ${id}`,
+    content: '欢迎来到 Velloran。',
+    noticeType: 'system',
+    coverImage: null,
+    linkUrl: null,
+    isActive: true,
+    publishTime: time,
+    createdAt: time,
+    readBy: [],
+    ...overrides,
+    id,
+  };
+}
+
+/**
+ * A post ("饮记") as stored. `images` and `video` name files of the object store (media/), made
+ * absolute for the asking host when sent. `likedBy` and `collectedBy` hold user ids; `likes`
+ * and `collections` are the shown counts, which may exceed them (seeded popularity).
+ * @typedef {{ id: number, userId: number, title: string, content: string, location: string | null,
+ *   images: string[], video: string | null, videoDuration: number | null, tags: string[],
+ *   likes: number, collections: number, commentCount: number, shares: number,
+ *   likedBy: number[], collectedBy: number[], createdAt: string, updatedAt: string | null }} Post
+ * @param {Partial<Post>} overrides
+ * @returns {Post}
+ */
+export function makePost(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return {
+    userId: 1,
+    title: `饮记 ${id}`,
+    content: '今天喝到一杯好茶。',
+    location: null,
+    images: [],
+    video: null,
+    videoDuration: null,
+    tags: [],
+    likes: 0,
+    collections: 0,
+    commentCount: 0,
+    shares: 0,
+    likedBy: [],
+    collectedBy: [],
+    createdAt: '2026-05-01T10:00:00',
+    updatedAt: null,
+    ...overrides,
+    id,
+  };
+}
+
+/**
+ * A comment of a post; a reply names its parent comment and the user it answers.
+ * @typedef {{ id: number, postId: number, parentId: number | null, userId: number,
+ *   replyToUserId: number | null, content: string, images: string[], createdAt: string }} PostComment
+ * @param {Partial<PostComment>} overrides
+ * @returns {PostComment}
+ */
+export function makePostComment(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return {
+    postId: 1,
+    parentId: null,
+    userId: 1,
+    replyToUserId: null,
+    content: '看起来很好喝！',
+    images: [],
+    createdAt: '2026-05-01T12:00:00',
+    ...overrides,
+    id,
+  };
+}
+
+/**
+ * One user following another.
+ * @typedef {{ id: number, followerId: number, followeeId: number }} Follow
+ * @param {Partial<Follow>} overrides
+ * @returns {Follow}
+ */
+export function makeFollow(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return { followerId: 1, followeeId: 2, ...overrides, id };
+}
+
+/**
+ * A drink main category under the server's snake_case keys.
+ * @typedef {{ id: number, name: string, name_en: string, icon: string, description: string,
+ *   color: string, sort_order: number, drink_count: number, is_enabled: boolean }} DrinkMainCategory
+ * @param {Partial<DrinkMainCategory>} overrides
+ * @returns {DrinkMainCategory}
+ */
+export function makeDrinkMainCategory(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return {
+    name: `分类${id}`,
+    name_en: `Category ${id}`,
+    icon: '',
+    description: '',
+    color: '#7AA2D4',
+    sort_order: id,
+    drink_count: 0,
+    is_enabled: true,
+    ...overrides,
+    id,
+  };
+}

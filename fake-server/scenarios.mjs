@@ -1,3 +1,5 @@
+import { seedCommunity, seedFeed } from './post-seeds.mjs';
+
 /**
  * Named seed data. Each scenario fills a freshly cleared store; ids start at 1,
  * so "default" always has 林小茶 as user 1 and 陈掌柜 as user 2.
@@ -22,7 +24,64 @@ export const scenarios = {
       gender: 1,
       location: '上海',
     });
+    seedCommunity(store);
   },
 
   empty() {},
+
+  /** The discover feed benchmark's long feed: 1,000 posts (and the categories and authors). */
+  feed1000(store) {
+    seedFeed(store, 1000);
+  },
+
+  /** The benchmark's baseline: the same feed with 10 posts. */
+  feed10(store) {
+    seedFeed(store, 10);
+  },
+
+  /** The default users, each with three unread announcements (the badge counts them). */
+  notices(store) {
+    scenarios.default(store);
+    for (const [title, day] of [
+      ['周末茶会报名开启', '03'],
+      ['社区公约更新', '02'],
+      ['欢迎来到 Velloran', '01'],
+    ]) {
+      store.notices.create({
+        title,
+        content: `${title}，详情请查看社区公告。`,
+        publishTime: `2026-12-${day}T09:00:00`,
+      });
+    }
+  },
+
+  /**
+   * The default users with version notices for the update reminder: two unread (the newer one
+   * with a download link, the older one without, so it leads to the app store), one read by
+   * both users, and one unread announcement that is not a version.
+   */
+  versions(store) {
+    scenarios.default(store);
+    store.notices.create({
+      title: 'Velloran 1.3.0 新版本',
+      content: '新增饮局群聊与今日饮品分享，修复若干问题。',
+      noticeType: 'version',
+      linkUrl: 'https://velloran.example/download/velloran-1.3.0.apk',
+      publishTime: '2026-12-12T10:00:00',
+    });
+    store.notices.create({
+      title: 'Velloran 1.2.5 更新',
+      content: '优化启动速度与图片加载。',
+      noticeType: 'version',
+      publishTime: '2026-12-10T10:00:00',
+    });
+    store.notices.create({ title: '冬日饮品征集', publishTime: '2026-12-05T10:00:00' });
+    store.notices.create({
+      title: 'Velloran 1.1.0',
+      content: '首个正式版本。',
+      noticeType: 'version',
+      publishTime: '2026-11-01T10:00:00',
+      readBy: [1, 2],
+    });
+  },
 };

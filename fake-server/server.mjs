@@ -18,13 +18,17 @@ import { createRouter } from './router.mjs';
 import * as ai from './routes/ai.mjs';
 import * as auth from './routes/auth.mjs';
 import * as control from './routes/control.mjs';
+import * as drinks from './routes/drinks.mjs';
+import * as media from './routes/media.mjs';
+import * as notices from './routes/notices.mjs';
+import * as posts from './routes/posts.mjs';
 import * as user from './routes/user.mjs';
 import * as websocket from './routes/websocket.mjs';
 import { sendScripted } from './scripts.mjs';
 import { serveStatic } from './static.mjs';
 
 /** Feature route modules; each exports `register(router, app)`. */
-const API_ROUTES = [ai, auth, user, websocket];
+const API_ROUTES = [ai, auth, drinks, media, notices, posts, user, websocket];
 const CONTROL_PREFIX = '/__fake/';
 
 /**

@@ -22,6 +22,8 @@ export function createSocketHub({ store }) {
   const connections = new Map();
   /** @type {Map<string, FrameHandler>} */
   const frameHandlers = new Map();
+  /** How the client closed each socket, oldest first. @type {{ id: number, userId: number, code: number, reason: string }[]} */
+  const closed = [];
   let nextId = 1;
   let refusals = 0;
 
@@ -45,7 +47,11 @@ export function createSocketHub({ store }) {
       if (conn.received.length > RECEIVED_LIMIT) conn.received.shift();
       frameHandlers.get(frame?.type)?.(conn, frame);
     });
-    socket.on('close', () => connections.delete(conn.id));
+    socket.on('close', (code, reason) => {
+      connections.delete(conn.id);
+      closed.push({ id: conn.id, userId: conn.userId, code, reason: reason.toString() });
+      if (closed.length > RECEIVED_LIMIT) closed.shift();
+    });
     socket.on('error', () => connections.delete(conn.id));
   }
 
@@ -94,6 +100,11 @@ export function createSocketHub({ store }) {
         url,
         received,
       }));
+    },
+
+    /** Sockets that have closed, with the close code and reason the client sent (1006: none). */
+    listClosed() {
+      return [...closed];
     },
 
     /** @param {unknown} frame @param {number} [userId] */

@@ -1,6 +1,13 @@
 /** The in-memory data behind the fake API: tables of records, sign-in tokens and test settings. */
 import { randomBytes } from 'node:crypto';
-import { makeUser } from './factories.mjs';
+import {
+  makeDrinkMainCategory,
+  makeFollow,
+  makeNotice,
+  makePost,
+  makePostComment,
+  makeUser,
+} from './factories.mjs';
 
 const DEFAULT_SETTINGS = Object.freeze({
   smsCode: '123456',
@@ -39,7 +46,14 @@ function createTable(factory) {
 }
 
 export function createStore() {
-  const tables = { users: createTable(makeUser) };
+  const tables = {
+    users: createTable(makeUser),
+    notices: createTable(makeNotice),
+    posts: createTable(makePost),
+    postComments: createTable(makePostComment),
+    follows: createTable(makeFollow),
+    drinkMainCategories: createTable(makeDrinkMainCategory),
+  };
   /** @type {Map<string, number>} token → user id */
   const tokens = new Map();
   let settings = { ...DEFAULT_SETTINGS };

@@ -37,7 +37,11 @@ export function register(router, { store }) {
     const user =
       store.users.find((u) => u.phone === phone) ??
       store.users.create({ name: `用户${phone.slice(-4)}`, phone, roles: ['USER'] });
-    const userInfo = { appUser: userJson(user), appRoles: [...user.roles], ...(user.avatar ? { avatar: user.avatar } : {}) };
+    const userInfo = {
+      appUser: userJson(store, user),
+      appRoles: [...user.roles],
+      ...(user.avatar ? { avatar: user.avatar } : {}),
+    };
     ok(ctx.res, { token: store.issueToken(user.id), userInfo });
   });
 
@@ -48,6 +52,10 @@ export function register(router, { store }) {
     if (!codeMatches(code)) return refuse(ctx.res, '验证码错误');
     store.users.remove(user.id);
     store.revokeTokens(user.id);
+    // Nobody follows, or is followed by, an account that is gone; its posts stay, shown as deleted.
+    for (const follow of store.follows.all()) {
+      if (follow.followerId === user.id || follow.followeeId === user.id) store.follows.remove(follow.id);
+    }
     ok(ctx.res, null);
   });
 

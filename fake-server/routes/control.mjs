@@ -73,6 +73,8 @@ export function register(router, app) {
 
   router.get('/__fake/ws/connections', ({ res }) => sendJson(res, 200, hub.list()));
 
+  router.get('/__fake/ws/closed', ({ res }) => sendJson(res, 200, hub.listClosed()));
+
   router.post('/__fake/ws/drop', (ctx) => {
     sendJson(ctx.res, 200, { dropped: hub.drop(optionalUserId(objectBody(ctx).userId)) });
   });

@@ -8,20 +8,22 @@ export function maskPhone(phone) {
 }
 
 /**
- * A user under the keys the client's user record reads.
- * @param {import('../factories.mjs').User} user
+ * A user under the keys the client's user record reads, the counts taken from the tables.
+ * @param {import('../store.mjs').Store} store @param {import('../factories.mjs').User} user
  */
-export function userJson(user) {
+export function userJson(store, user) {
+  const posts = store.posts.all().filter((post) => post.userId === user.id);
+  const follows = store.follows.all();
   return {
     id: user.id,
     name: user.name,
     avatar: user.avatar,
     bio: user.bio,
     gender: user.gender,
-    postCount: 0,
-    followings: 0,
-    followers: 0,
-    likes: 0,
+    postCount: posts.length,
+    followings: follows.filter((follow) => follow.followerId === user.id).length,
+    followers: follows.filter((follow) => follow.followeeId === user.id).length,
+    likes: posts.reduce((sum, post) => sum + post.likes, 0),
     birthday: user.birthday,
     location: user.location,
     isFollowing: false,
@@ -31,5 +33,5 @@ export function userJson(user) {
 
 /** @param {import('../router.mjs').Router} router @param {import('../app.mjs').App} app */
 export function register(router, { store }) {
-  router.get('/drinkApp/user/profile', ({ req, res }) => ok(res, userJson(requireUser(store, req))));
+  router.get('/drinkApp/user/profile', ({ req, res }) => ok(res, userJson(store, requireUser(store, req))));
 }

@@ -54,7 +54,8 @@ describe('Navigator view', () => {
       void nav.showDialog(() => <p>对话框</p>);
       await Promise.resolve();
     });
-    expect(screen.getByText('对话框')).toBeInTheDocument();
+    // The dialog frame loads with the first dialog.
+    expect(await screen.findByText('对话框')).toBeInTheDocument();
     back();
     expect(screen.queryByText('对话框')).toBeNull();
     expect(screen.getByText('/search 0')).toBeInTheDocument();

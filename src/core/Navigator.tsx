@@ -1,5 +1,6 @@
 import {
   createContext,
+  lazy,
   memo,
   Suspense,
   useContext,
@@ -8,8 +9,6 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { navigatorKey, type BackHandler, type NavigatorState, type RouteEntry } from './navigator';
 import { getBackButton } from '@/platform/backButton';
 import './Navigator.css';
@@ -53,6 +52,9 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
     };
   }, [entry, enabled]);
 }
+
+// Dialogs and sheets bring MUI's modal machinery; it loads with the first one, not at start-up.
+const OverlayEntry = lazy(() => import('./NavigatorOverlay'));
 
 const Z_BASE = 1000;
 
@@ -151,41 +153,11 @@ const EntryView = memo(function EntryView({
     );
   }
 
-  const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
-    if (!isTop) return;
-    if (reason === 'backdropClick') {
-      if (entry.barrierDismissible) state.remove(entry);
-    } else {
-      state.handleSystemBack();
-    }
-  };
-
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={onClose}
-        sx={{ zIndex }}
-        slotProps={{
-          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, ...entry.surfaceSx } },
-        }}
-        inert={!isTop || undefined}
-      >
-        {content}
-      </Drawer>
-    );
-  }
-
   return (
-    <Dialog
-      open
-      onClose={onClose}
-      sx={{ zIndex }}
-      slotProps={{ paper: { sx: { borderRadius: '16px', ...entry.surfaceSx } } }}
-      inert={!isTop || undefined}
-    >
-      {content}
-    </Dialog>
+    <Suspense fallback={null}>
+      <OverlayEntry entry={entry} state={state} zIndex={zIndex} isTop={isTop}>
+        {content}
+      </OverlayEntry>
+    </Suspense>
   );
 });

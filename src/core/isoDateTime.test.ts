@@ -41,6 +41,10 @@ describe('parseIsoDateTime', () => {
   it('takes the calendar day in the zone the text was written in', () => {
     expect(dateFields(parseIsoDateTime('2000-05-20T23:30:00Z')!)).toEqual({ year: 2000, month: 5, day: 20 });
     expect(dateFields(parseIsoDateTime('2000-05-20T23:30:00')!)).toEqual({ year: 2000, month: 5, day: 20 });
-    expect(dateFields(parseIsoDateTime('2000-05-20T20:00:00-08:00')!)).toEqual({ year: 2000, month: 5, day: 21 });
+    expect(dateFields(parseIsoDateTime('2000-05-20T20:00:00-08:00')!)).toEqual({
+      year: 2000,
+      month: 5,
+      day: 21,
+    });
   });
 });

@@ -6,6 +6,7 @@ import { MainScreen } from './main/MainScreen';
 
 const Placeholder = lazyScreen(() => import('./ui/PlaceholderScreen'));
 const LoginScreen = lazyScreen(() => import('@/core/account/LoginScreen'));
+const PostDetailScreen = lazyScreen(() => import('@/community/PostDetailScreen'));
 
 /** A screen that a later release fills in; the route already opens and pops like the real one. */
 function placeholder(screen: string, title: string) {
@@ -20,7 +21,7 @@ export const appRoutes: { [N in RouteName]: RouteBuilder<N> } = {
   '/home': () => <MainScreen />,
   '/login': () => <LoginScreen />,
   '/drink-category': placeholder('DrinkCategoryScreen', '饮品分类'),
-  '/drink-detail': placeholder('PostDetailScreen', '饮记详情'),
+  '/drink-detail': (postId) => <PostDetailScreen postId={postId} />,
   '/all-detail': placeholder('DrinkDetailScreen', '饮品详情'),
   '/userProfile': placeholder('UserProfileScreen', '用户主页'),
   '/ai-chat': placeholder('AiChatScreen', 'AI 饮品顾问'),

@@ -149,13 +149,15 @@ export class WebSocketService {
     this.token = token;
     const attempt = ++this.attempts;
     const base = this.baseUrl();
+    const url = WebSocketService.buildUrl(base, { token });
+    const address = WebSocketService.buildUrl(base, {});
     try {
-      await this.open(WebSocketService.buildUrl(base, { token }));
+      await this.open(url);
       // A disconnect while the attempt was in flight closed its channel: it must not count now.
       if (attempt !== this.attempts) return;
       this.connected = true;
       this.connecting = false;
-      log(`🟢 WebSocket 连接成功！地址：${WebSocketService.buildUrl(base, {})}`);
+      log(`🟢 WebSocket 连接成功！地址：${address}`);
       this.startHeartbeat();
       this.cancelReconnect();
       for (const callback of [...this.connectionCallbacks]) callback();
@@ -163,7 +165,8 @@ export class WebSocketService {
       if (attempt !== this.attempts) return;
       this.connected = false;
       this.connecting = false;
-      log(`🔴 WebSocket 连接失败：${this.withoutToken(describe(error), token)}`);
+      // A failure may quote the address: it is logged without its query, the token.
+      log(`🔴 WebSocket 连接失败：${describe(error).split(url).join(address)}`);
       this.scheduleReconnect();
     }
   }
@@ -354,10 +357,5 @@ export class WebSocketService {
   private cancelReconnect(): void {
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
-  }
-
-  /** A failure text may quote the address; the token never reaches the log. */
-  private withoutToken(text: string, token: string): string {
-    return text.split(encodeURIComponent(token)).join('***').split(token).join('***');
   }
 }

@@ -6,7 +6,9 @@ import { PickerPermissionFailure, pickedFileFromBlob } from './imagePicker';
 export interface CameraPlugin {
   getPhoto(options: CameraOptions & { source: 'CAMERA' | 'PHOTOS' }): Promise<CameraPhoto>;
   pickImages(options: CameraOptions & { limit: number }): Promise<{ photos: CameraPhoto[] }>;
-  requestPermissions(options: { permissions: Array<'camera' | 'photos'> }): Promise<{ camera: string; photos: string }>;
+  requestPermissions(options: {
+    permissions: Array<'camera' | 'photos'>;
+  }): Promise<{ camera: string; photos: string }>;
 }
 interface CameraOptions {
   quality: number;

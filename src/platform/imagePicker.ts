@@ -38,7 +38,11 @@ export interface ImagePickerLayer {
  */
 export class PickerPermissionFailure extends PlainFailure {
   constructor(what: 'camera' | 'photos') {
-    super(what === 'camera' ? '相机权限被拒绝 (camera permission denied)' : '相册权限被拒绝 (photos permission denied)');
+    super(
+      what === 'camera'
+        ? '相机权限被拒绝 (camera permission denied)'
+        : '相册权限被拒绝 (photos permission denied)',
+    );
     this.name = 'PickerPermissionFailure';
   }
 }

@@ -1,7 +1,8 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { SystemUiLayer } from './systemUi';
 
-/** Android form through the status-bar plugin; orientation follows the activity's manifest. */
+/** Android form through the status-bar and screen-orientation plugins. */
 export const nativeSystemUi: SystemUiLayer = {
   async setBarsStyle(style) {
     await StatusBar.setOverlaysWebView({ overlay: style.statusBarColor === 'transparent' });
@@ -12,5 +13,8 @@ export const nativeSystemUi: SystemUiLayer = {
     if (immersive) await StatusBar.hide();
     else await StatusBar.show();
   },
-  async setOrientations() {},
+  async setOrientations(mode) {
+    if (mode === 'any') await ScreenOrientation.unlock();
+    else await ScreenOrientation.lock({ orientation: 'portrait' });
+  },
 } satisfies SystemUiLayer;

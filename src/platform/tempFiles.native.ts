@@ -31,7 +31,10 @@ export const nativeTempFiles: TempFilesLayer = {
 function toBase64(data: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onload = () =>
+      typeof reader.result === 'string'
+        ? resolve(reader.result.replace(/^data:[^,]*,/, ''))
+        : reject(new Error('read failed'));
     reader.onerror = () => reject(reader.error ?? new Error('read failed'));
     reader.readAsDataURL(data);
   });

@@ -1,12 +1,5 @@
 import type { TempEntry, TempFilesLayer } from './tempFiles';
 
-/** The folder handle as far as it is used; the app's DOM typings lack the async iteration. */
-interface Folder {
-  getFileHandle(name: string, options?: { create?: boolean }): Promise<FileSystemFileHandle>;
-  removeEntry(name: string): Promise<void>;
-  values(): AsyncIterable<{ name: string; kind: 'file' | 'directory' }>;
-}
-
 const FOLDER = 'tmp';
 
 /** Browser form: a folder of the origin-private file system, which the browser keeps on disk. */
@@ -21,7 +14,8 @@ export const webTempFiles: TempFilesLayer = {
   },
   async list() {
     const entries: TempEntry[] = [];
-    for await (const entry of (await folder()).values()) entries.push({ name: entry.name, isFile: entry.kind === 'file' });
+    for await (const entry of (await folder()).values())
+      entries.push({ name: entry.name, isFile: entry.kind === 'file' });
     return entries;
   },
   async remove(name) {
@@ -29,7 +23,7 @@ export const webTempFiles: TempFilesLayer = {
   },
 } satisfies TempFilesLayer;
 
-async function folder(): Promise<Folder> {
+async function folder(): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
-  return (await root.getDirectoryHandle(FOLDER, { create: true })) as unknown as Folder;
+  return root.getDirectoryHandle(FOLDER, { create: true });
 }

@@ -52,4 +52,7 @@ export function createNativeVideoPicker(files: FilePickerPlugin, camera: CameraP
   } satisfies VideoPickerLayer;
 }
 
-export const nativeVideoPicker = createNativeVideoPicker(registerPlugin<FilePickerPlugin>('FilePicker'), cameraPlugin);
+export const nativeVideoPicker = createNativeVideoPicker(
+  registerPlugin<FilePickerPlugin>('FilePicker'),
+  cameraPlugin,
+);

@@ -10,7 +10,8 @@ export const webVideoPicker: VideoPickerLayer = {
   async pickVideo(source, options = {}) {
     const [file] = await chooseFiles({
       accept: 'video/*',
-      capture: source === 'camera' ? (options.preferredCamera === 'front' ? 'user' : 'environment') : undefined,
+      capture:
+        source === 'camera' ? (options.preferredCamera === 'front' ? 'user' : 'environment') : undefined,
     });
     return file ? pickedFileFromBlob(file, file.name) : null;
   },

@@ -25,14 +25,26 @@ describe('ProfileService.getMyProfile', () => {
   });
 
   it.each<[string, Omit<ScriptedReply, 'path'>, string | RegExp]>([
-    ['no "data"', { body: { code: 200, msg: '操作成功' } }, 'Exception: 获取用户信息操作失败: Exception: 获取用户信息失败: 操作成功'],
-    ['a refusal without "msg"', { body: { code: 500 } }, 'Exception: 获取用户信息操作失败: Exception: 获取用户信息失败: 未知错误'],
+    [
+      'no "data"',
+      { body: { code: 200, msg: '操作成功' } },
+      'Exception: 获取用户信息操作失败: Exception: 获取用户信息失败: 操作成功',
+    ],
+    [
+      'a refusal without "msg"',
+      { body: { code: 500 } },
+      'Exception: 获取用户信息操作失败: Exception: 获取用户信息失败: 未知错误',
+    ],
     [
       'an id given as text',
       { body: { code: 200, data: { id: '1' } } },
       'Exception: 获取用户信息操作失败: TypeError: "id" must be a number, got string',
     ],
-    ['no sign-in', { status: 401, body: { code: 401, msg: '用户未登录' } }, /^Exception: 获取用户信息操作失败: HttpException: 用户未登录\n/],
+    [
+      'no sign-in',
+      { status: 401, body: { code: 401, msg: '用户未登录' } },
+      /^Exception: 获取用户信息操作失败: HttpException: 用户未登录\n/,
+    ],
   ])('fails on %s, wrapped once more', async (_case, reply, text) => {
     await scriptReply({ ...reply, path: '/drinkApp/user/profile', method: 'GET' });
     let failure = '';

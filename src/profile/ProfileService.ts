@@ -18,7 +18,9 @@ export class ProfileService {
         return User.fromJson(data);
       }
       const msg = reply.msg;
-      throw new PlainFailure(`获取用户信息失败: ${msg === undefined || msg === null ? '未知错误' : failureText(msg)}`);
+      throw new PlainFailure(
+        `获取用户信息失败: ${msg === undefined || msg === null ? '未知错误' : failureText(msg)}`,
+      );
     } catch (error) {
       throw new PlainFailure(`获取用户信息操作失败: ${failureText(error)}`);
     }

@@ -23,7 +23,10 @@ export async function signUp(phone = uniquePhone(), code = '123456'): Promise<Si
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phonenumber: phone, smsCode: code }),
   });
-  const reply = (await response.json()) as { code: number; data: { token: string; userInfo: Record<string, unknown> } };
+  const reply = (await response.json()) as {
+    code: number;
+    data: { token: string; userInfo: Record<string, unknown> };
+  };
   if (reply.code !== 200) throw new Error(`sign-up of ${phone} refused: ${JSON.stringify(reply)}`);
   return { phone, ...reply.data };
 }

@@ -8,6 +8,8 @@ export const MUTED = '#6B7280';
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': { borderRadius: '8px' },
+  // A hint longer than the field ends in an ellipsis rather than being cut off mid-character.
+  '& input': { textOverflow: 'ellipsis' },
   '& input::placeholder': { fontSize: 14 },
 };
 
@@ -22,7 +24,10 @@ interface TextProps {
 export function MiddleDigitsField({ frame, ...props }: TextProps & { frame: PhoneFrame }) {
   const adornment = (text: string | undefined, position: 'start' | 'end') =>
     text === undefined ? undefined : (
-      <InputAdornment position={position} sx={{ '& p': { color: DARK, fontSize: 16, letterSpacing: 1 } }}>
+      <InputAdornment
+        position={position}
+        sx={{ mx: 0.5, '& p': { color: DARK, fontSize: 16, letterSpacing: 1 } }}
+      >
         {text}
       </InputAdornment>
     );
@@ -33,18 +38,34 @@ export function MiddleDigitsField({ frame, ...props }: TextProps & { frame: Phon
       placeholder={props.placeholder}
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}
-      sx={fieldSx}
+      sx={{
+        ...fieldSx,
+        // The typed digits sit between the shown ones, so the number reads as one.
+        '& input': {
+          flex: 'none',
+          width: props.value === '' ? '9.5em' : '4.4ch',
+          letterSpacing: 1,
+          fontSize: 16,
+        },
+      }}
       slotProps={{
         inputLabel: { shrink: true },
         htmlInput: { inputMode: 'numeric', maxLength: 4, 'aria-label': props.label },
-        input: { startAdornment: adornment(frame.prefix, 'start'), endAdornment: adornment(frame.suffix, 'end') },
+        input: {
+          startAdornment: adornment(frame.prefix, 'start'),
+          endAdornment: adornment(frame.suffix, 'end'),
+        },
       }}
     />
   );
 }
 
 /** A digits field, optionally of a limited length and with the phone keyboard. */
-export function DigitsField({ maxLength, phone, ...props }: TextProps & { maxLength?: number; phone?: boolean }) {
+export function DigitsField({
+  maxLength,
+  phone,
+  ...props
+}: TextProps & { maxLength?: number; phone?: boolean }) {
   return (
     <TextField
       fullWidth
@@ -55,7 +76,12 @@ export function DigitsField({ maxLength, phone, ...props }: TextProps & { maxLen
       sx={fieldSx}
       slotProps={{
         inputLabel: { shrink: true },
-        htmlInput: { inputMode: phone ? 'tel' : 'numeric', type: phone ? 'tel' : 'text', maxLength, 'aria-label': props.label },
+        htmlInput: {
+          inputMode: phone ? 'tel' : 'numeric',
+          type: phone ? 'tel' : 'text',
+          maxLength,
+          'aria-label': props.label,
+        },
       }}
     />
   );

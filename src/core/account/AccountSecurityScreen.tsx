@@ -51,7 +51,9 @@ export default function AccountSecurityScreen() {
       <main style={styles.list}>
         {items.map(({ title, subtitle, icon, danger }) => (
           <ButtonBase key={title} onClick={() => state.onItemTap(title)} sx={cardSx}>
-            <span style={danger ? { ...styles.iconBox, ...styles.iconBoxDanger } : styles.iconBox}>{icon}</span>
+            <span style={danger ? { ...styles.iconBox, ...styles.iconBoxDanger } : styles.iconBox}>
+              {icon}
+            </span>
             <span style={styles.texts}>
               <span style={{ ...styles.itemTitle, color: danger ? DANGER : DARK }}>{title}</span>
               <span style={{ ...styles.subtitle, ...(danger ? { color: DANGER, opacity: 0.8 } : {}) }}>

@@ -32,12 +32,12 @@ export interface PhoneFrame {
   suffix?: string;
 }
 
-export function phoneFrame(shown: string | undefined): PhoneFrame {
+function phoneFrame(shown: string | undefined): PhoneFrame {
   return shown?.length === 11 ? { prefix: shown.slice(0, 3), suffix: shown.slice(7) } : {};
 }
 
 /** The full number from the frame and the four typed digits, when all three are there. */
-export function fullPhone(frame: PhoneFrame, middle: string): string | undefined {
+function fullPhone(frame: PhoneFrame, middle: string): string | undefined {
   if (frame.prefix === undefined || frame.suffix === undefined || middle.length !== 4) return undefined;
   return frame.prefix + middle + frame.suffix;
 }

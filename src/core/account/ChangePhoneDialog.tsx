@@ -20,13 +20,16 @@ export const CHANGE_PHONE_SURFACE = {
 export function ChangePhoneDialog({ page }: { page: AccountSecurityScreenState }) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const dialog = useScreenState(
-    (props) => new ChangePhoneDialogState(props, page.currentPhone),
-    { navigator, entry },
-  );
+  const dialog = useScreenState((props) => new ChangePhoneDialogState(props, page.currentPhone), {
+    navigator,
+    entry,
+  });
   const shown = page.currentPhone ? page.currentPhone : '未绑定';
   return (
-    <div data-testid="change-phone-dialog" style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 20 }}>
+    <div
+      data-testid="change-phone-dialog"
+      style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 20 }}
+    >
       <div>
         <h2 style={{ margin: '0 0 8px', fontSize: 20, fontWeight: 600, color: DARK }}>更换手机号</h2>
         <p style={{ margin: 0, fontSize: 14, lineHeight: 1.6, color: MUTED }}>
@@ -89,7 +92,11 @@ export function ChangePhoneDialog({ page }: { page: AccountSecurityScreenState }
             '&.Mui-disabled': { bgcolor: DARK, color: '#FFFFFF', opacity: 0.7 },
           }}
         >
-          {dialog.isLoading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="更换中" /> : '确认更换'}
+          {dialog.isLoading ? (
+            <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="更换中" />
+          ) : (
+            '确认更换'
+          )}
         </Button>
       </div>
     </div>

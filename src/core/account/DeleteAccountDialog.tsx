@@ -14,10 +14,10 @@ const RED = '#E53E3E';
 export function DeleteAccountDialog({ page }: { page: AccountSecurityScreenState }) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const dialog = useScreenState(
-    (props) => new DeleteAccountDialogState(props, page.currentPhone),
-    { navigator, entry },
-  );
+  const dialog = useScreenState((props) => new DeleteAccountDialogState(props, page.currentPhone), {
+    navigator,
+    entry,
+  });
   const countdown = dialog.timer.seconds;
   return (
     <div data-testid="delete-account-dialog">
@@ -52,7 +52,11 @@ export function DeleteAccountDialog({ page }: { page: AccountSecurityScreenState
           onClick={() => void page.confirmDeleteAccount(dialog)}
           sx={{ color: RED, fontWeight: 600 }}
         >
-          {dialog.isLoading ? <CircularProgress size={18} sx={{ color: RED }} aria-label="注销中" /> : '确认注销'}
+          {dialog.isLoading ? (
+            <CircularProgress size={18} sx={{ color: RED }} aria-label="注销中" />
+          ) : (
+            '确认注销'
+          )}
         </Button>
       </DialogActions>
     </div>

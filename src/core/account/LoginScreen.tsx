@@ -51,9 +51,7 @@ export default function LoginScreen() {
             id="login-phone"
             value={state.phone}
             placeholder="请输入手机号"
-            inputRef={(element: HTMLInputElement | null) => {
-              state.phoneInput = element;
-            }}
+            inputRef={state.setPhoneInput}
             onChange={(event) => state.onPhoneChanged(event.target.value)}
             onFocus={() => state.onFocusChanged('phone', true)}
             onBlur={() => state.onFocusChanged('phone', false)}
@@ -64,7 +62,14 @@ export default function LoginScreen() {
             <IconButton
               aria-label="清除手机号"
               onClick={() => void state.clearPhone()}
-              sx={{ width: 24, height: 24, borderRadius: '6px', bgcolor: tint(0.12), color: LOGIN_PRIMARY, mr: 1.5 }}
+              sx={{
+                width: 24,
+                height: 24,
+                borderRadius: '6px',
+                bgcolor: tint(0.12),
+                color: LOGIN_PRIMARY,
+                mr: 1.5,
+              }}
             >
               <CloseRounded sx={{ fontSize: 16 }} />
             </IconButton>
@@ -79,9 +84,7 @@ export default function LoginScreen() {
             id="login-code"
             value={state.code}
             placeholder="请输入6位验证码"
-            inputRef={(element: HTMLInputElement | null) => {
-              state.codeInput = element;
-            }}
+            inputRef={state.setCodeInput}
             onChange={(event) => state.onCodeChanged(event.target.value)}
             onFocus={() => state.onFocusChanged('code', true)}
             onBlur={() => state.onFocusChanged('code', false)}
@@ -116,8 +119,13 @@ export default function LoginScreen() {
           />
           <span style={styles.agreementText}>
             我已阅读并同意
-            <DocumentLink onClick={() => openDocument('UserAgreementScreen', '用户协议')}>《用户协议》</DocumentLink>和
-            <DocumentLink onClick={() => openDocument('PrivacyPolicyScreen', '隐私政策')}>《隐私政策》</DocumentLink>
+            <DocumentLink onClick={() => openDocument('UserAgreementScreen', '用户协议')}>
+              《用户协议》
+            </DocumentLink>
+            和
+            <DocumentLink onClick={() => openDocument('PrivacyPolicyScreen', '隐私政策')}>
+              《隐私政策》
+            </DocumentLink>
           </span>
         </div>
 
@@ -140,7 +148,12 @@ export default function LoginScreen() {
           }}
         >
           {state.isLoading ? (
-            <CircularProgress size={20} thickness={2 * (44 / 20)} sx={{ color: '#FFFFFF' }} aria-label="登录中" />
+            <CircularProgress
+              size={20}
+              thickness={2 * (44 / 20)}
+              sx={{ color: '#FFFFFF' }}
+              aria-label="登录中"
+            />
           ) : (
             '登录'
           )}

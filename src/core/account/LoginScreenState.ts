@@ -5,7 +5,13 @@ import { describe, log } from '@/core/log';
 import { ApiClient } from '@/core/net/ApiClient';
 import { isJsonMap } from '@/core/net/clientFailureMessages';
 import { safeBodyText } from '@/core/net/logText';
-import { ArgumentFailure, ClientFailure, HttpException, PlainFailure, failureText } from '@/core/net/failures';
+import {
+  ArgumentFailure,
+  ClientFailure,
+  HttpException,
+  PlainFailure,
+  failureText,
+} from '@/core/net/failures';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { getPreferences } from '@/platform/preferences';
 import { LAST_LOGIN_PHONE_KEY, UserProvider } from './UserProvider';
@@ -20,10 +26,12 @@ const COUNTDOWN_SECONDS = 60;
 /** Long enough for the success message to be read before the page goes. */
 const CLOSE_DELAY_MS = 500;
 const RULE = '====================================';
+/** The transport failure's type name, written out: class names do not survive minifying. */
+const TRANSPORT_FAILURE = 'ClientFailure';
 
 export interface LoginScreenProps {
   navigator: NavigatorState;
-  /** The page's own stack entry, so closing removes this page even under a dialog. */
+  /** The page's own stack entry: closing removes this page, whatever lies above it. */
   entry: RouteEntry;
 }
 
@@ -45,8 +53,17 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
   agreed = false;
   countdown = 0;
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
-  phoneInput: HTMLInputElement | null = null;
-  codeInput: HTMLInputElement | null = null;
+  private phoneInput: HTMLInputElement | null = null;
+  private codeInput: HTMLInputElement | null = null;
+
+  /** The view hands over its inputs: the phone one gives up the focus, the code one takes it. */
+  readonly setPhoneInput = (element: HTMLInputElement | null): void => {
+    this.phoneInput = element;
+  };
+
+  readonly setCodeInput = (element: HTMLInputElement | null): void => {
+    this.codeInput = element;
+  };
 
   override initState(): void {
     this.onDispose(() => this.cancelCountdown());
@@ -66,7 +83,10 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
   updateButtonState(): void {
     this.setState(() => {
       this.isButtonEnabled =
-        this.phone.length === PHONE_LENGTH && this.code.length === CODE_LENGTH && this.agreed && !this.isLoading;
+        this.phone.length === PHONE_LENGTH &&
+        this.code.length === CODE_LENGTH &&
+        this.agreed &&
+        !this.isLoading;
     });
   }
 
@@ -139,7 +159,7 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
       log(`❌ 发送验证码异常 - 类型: ${kindOf(error)}, 详情: ${text}`);
       if (!this.mounted) return;
       if (error instanceof ArgumentFailure) this.showMessage(error.message, true);
-      else if (text.includes('HttpException') || text.includes(ClientFailure.name)) {
+      else if (text.includes('HttpException') || text.includes(TRANSPORT_FAILURE)) {
         this.showMessage('发送验证码失败：网络异常或服务器错误', true);
       } else this.showMessage(`发送验证码失败：${withoutExceptionMarks(text)}`, true);
     } finally {
@@ -176,7 +196,9 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
 
   async login(): Promise<void> {
     if (!this.isButtonEnabled || this.isLoading) {
-      log(`⚠️ 登录按钮触发但条件不满足 - isButtonEnabled: ${this.isButtonEnabled}, isLoading: ${this.isLoading}`);
+      log(
+        `⚠️ 登录按钮触发但条件不满足 - isButtonEnabled: ${this.isButtonEnabled}, isLoading: ${this.isLoading}`,
+      );
       return;
     }
     const phone = this.phone.trim();
@@ -223,7 +245,12 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
 
   /** A server validation key (text in braces) or an empty text never reaches the user. */
   showMessage(text: string, isError: boolean): void {
-    const shown = text === '' || (text.includes('{') && text.includes('}')) ? (isError ? '登录失败，请重试' : '登录成功') : text;
+    const shown =
+      text === '' || (text.includes('{') && text.includes('}'))
+        ? isError
+          ? '登录失败，请重试'
+          : '登录成功'
+        : text;
     showSnackBar({
       message: shown,
       durationMs: isError ? 3000 : 2000,
@@ -291,9 +318,9 @@ function loginFailureText(error: unknown): string {
   if (error instanceof HttpException) {
     const transport = transportFailureOf(error);
     if (transport) {
-      log(`   ${ClientFailure.name}类型: ${transport.kind}`);
-      log(`   ${ClientFailure.name}状态码: ${transport.status ?? 'null'}`);
-      log(`   ${ClientFailure.name}响应数据: ${safeBodyText(transport.body)}`);
+      log(`   ${TRANSPORT_FAILURE}类型: ${transport.kind}`);
+      log(`   ${TRANSPORT_FAILURE}状态码: ${transport.status ?? 'null'}`);
+      log(`   ${TRANSPORT_FAILURE}响应数据: ${safeBodyText(transport.body)}`);
       if (transport.kind === 'connectionTimeout') return '登录失败：请求超时，请检查网络';
       if (transport.kind === 'badResponse') return `登录失败：服务器响应错误 [${transport.status ?? 'null'}]`;
       if (transport.kind === 'unknown') return '登录失败：网络异常，请检查网络连接';

@@ -42,8 +42,19 @@ describe('User.fromJson', () => {
       showMobile: '138****8000',
     });
     expect(Object.keys(User.fromJson({ id: 1 }).toJson())).toEqual([
-      'id', 'name', 'avatar', 'bio', 'gender', 'postCount', 'followings',
-      'followers', 'likes', 'birthday', 'location', 'isFollowing', 'showMobile',
+      'id',
+      'name',
+      'avatar',
+      'bio',
+      'gender',
+      'postCount',
+      'followings',
+      'followers',
+      'likes',
+      'birthday',
+      'location',
+      'isFollowing',
+      'showMobile',
     ]);
     expect(User.fromJson({ id: 12.9 }).toJson()).toEqual({
       id: 12,
@@ -87,11 +98,14 @@ describe('User.fromJson', () => {
     expect(() => User.fromJson(json)).toThrow(TypeError);
   });
 
-  it.each([['生日'], [19980412], [['1998-04-12']]])('drops the birthday %j and reads the rest', (birthday) => {
-    const user = User.fromJson({ id: 1, name: '林小茶', birthday });
-    expect(user.birthday).toBeUndefined();
-    expect(user.name).toBe('林小茶');
-  });
+  it.each([['生日'], [19980412], [['1998-04-12']]])(
+    'drops the birthday %j and reads the rest',
+    (birthday) => {
+      const user = User.fromJson({ id: 1, name: '林小茶', birthday });
+      expect(user.birthday).toBeUndefined();
+      expect(user.name).toBe('林小茶');
+    },
+  );
 
   it('writes a UTC birthday back with its Z and microseconds', () => {
     expect(User.fromJson({ id: 1, birthday: '1998-04-12T10:00:00.000250Z' }).toJson().birthday).toBe(
@@ -133,9 +147,24 @@ describe('User', () => {
   });
 
   it('copies with the given fields replaced, never clearing one', () => {
-    const user = User.fromJson({ id: 1, name: '林小茶', bio: '龙井', likes: 8, postCount: 2, isFollowing: true });
+    const user = User.fromJson({
+      id: 1,
+      name: '林小茶',
+      bio: '龙井',
+      likes: 8,
+      postCount: 2,
+      isFollowing: true,
+    });
     expect(user.copyWith().toJson()).toEqual(user.toJson());
     const copy = user.copyWith({ name: '', bio: undefined, followers: 3 });
-    expect(copy.toJson()).toMatchObject({ id: 1, name: '', bio: '龙井', followers: 3, likes: 8, postCount: 2, isFollowing: true });
+    expect(copy.toJson()).toMatchObject({
+      id: 1,
+      name: '',
+      bio: '龙井',
+      followers: 3,
+      likes: 8,
+      postCount: 2,
+      isFollowing: true,
+    });
   });
 });

@@ -86,7 +86,8 @@ export class User {
       followings: integer(json, 'followings'),
       followers: integer(json, 'followers'),
       likes: integer(json, 'likes'),
-      birthday: typeof json.birthday === 'string' ? (parseIsoDateTime(json.birthday) ?? undefined) : undefined,
+      birthday:
+        typeof json.birthday === 'string' ? (parseIsoDateTime(json.birthday) ?? undefined) : undefined,
       location: optionalText(json, 'location'),
       isFollowing: flag(json, 'isFollowing'),
       showMobile: optionalText(json, 'showMobile'),

@@ -21,7 +21,7 @@ function placeholderUser(): User {
 }
 
 /** "13800138000" → "138****8000"; any other length as it is. */
-export function maskPhone(phone: string): string {
+function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 }
 
@@ -65,8 +65,9 @@ export class UserProvider extends ChangeNotifier {
     try {
       const roles = userInfo.appRoles;
       if (Array.isArray(roles)) {
-        if (!roles.every((role) => typeof role === 'string')) throw new TypeError('a role is not text');
-        this.roles = [...(roles as string[])];
+        const texts = roles.filter((role): role is string => typeof role === 'string');
+        if (texts.length !== roles.length) throw new TypeError('a role is not text');
+        this.roles = texts;
         log(`✅ 解析用户角色成功: ${describe(this.roles)}`);
       } else {
         this.roles = [DEFAULT_ROLE];
@@ -349,5 +350,6 @@ function mergedRecord(stored: string, merge: Merge): JsonObject {
 
 /** A top-level avatar wins when the record is read, so it must not keep showing the old picture. */
 function keepTopLevelAvatar(record: JsonObject, target: JsonObject): void {
-  if (record !== target && record.avatar !== undefined && record.avatar !== null) record.avatar = target.avatar;
+  if (record !== target && record.avatar !== undefined && record.avatar !== null)
+    record.avatar = target.avatar;
 }

@@ -3,7 +3,13 @@ import { ApiClient } from '@/core/net/ApiClient';
 import { failureText } from '@/core/net/failures';
 import { createMemoryPreferences, overridePreferences } from '@/platform/preferences';
 import { signUp } from '@/test/accounts';
-import { closedPortUrl, fakeServerUrl, recordedRequests, scriptReply, type ScriptedReply } from '@/test/fakeServer';
+import {
+  closedPortUrl,
+  fakeServerUrl,
+  recordedRequests,
+  scriptReply,
+  type ScriptedReply,
+} from '@/test/fakeServer';
 import { UserService } from './UserService';
 
 // This file is the only one that sends or scripts the account paths over the wire: scripts
@@ -51,7 +57,12 @@ describe('UserService.sendSmsCode', () => {
     ['a masked number', '138****8000', {}, 'Exception: 手机号格式不正确'],
     ['eleven letters (only the length is checked here)', 'abcdefghijk', {}, 'Exception: 手机号格式不正确'],
     ['a refusal without "msg"', '13800138000', { body: { code: 500 } }, 'Exception: 未知错误'],
-    ['a refusal with "msg"', '13800138000', { body: { code: 429, msg: '发送过于频繁' } }, 'Exception: 发送过于频繁'],
+    [
+      'a refusal with "msg"',
+      '13800138000',
+      { body: { code: 429, msg: '发送过于频繁' } },
+      'Exception: 发送过于频繁',
+    ],
   ])('fails on %s with the server message', async (_case, phone, reply, text) => {
     if (reply.body !== undefined) await scriptReply({ ...reply, path: '/sendCode', method: 'POST' });
     expect(await failureOf(UserService.sendSmsCode(phone))).toBe(text);

@@ -5,22 +5,26 @@ import { BackdropCanvas } from '@/core/painters/BackdropCanvas';
 import { HomeBackdropPainter } from '@/core/painters/backdropPainters';
 import { useScreenState } from '@/core/state/ScreenState';
 import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
+import { lazyScreen } from '@/core/ui/lazyScreen';
 import { SwipePageView, type SwipePage } from '@/core/ui/SwipePageView';
 import { CommunityHomePageState } from './CommunityHomePageState';
 
 const TITLES = ['关注', '发现', '饮品'] as const;
+
+const FollowingFeedTab = lazyScreen(() => import('@/community/FollowingFeedTab'));
+const DiscoverFeedTab = lazyScreen(() => import('@/community/DiscoverFeedTab'));
 
 /** The tab pages in order, each a transparent container keyed so it keeps its identity. */
 const TAB_PAGES: readonly SwipePage[] = [
   {
     key: 'unique_following_tab',
     keepAlive: true,
-    build: () => <LazyPlaceholderScreen screen="FollowingFeedTab" title="关注" />,
+    build: () => <FollowingFeedTab />,
   },
   {
     key: 'unique_discover_tab',
     keepAlive: true,
-    build: () => <LazyPlaceholderScreen screen="DiscoverFeedTab" title="发现" />,
+    build: () => <DiscoverFeedTab />,
   },
   {
     key: 'unique_drink_category_tab',

@@ -54,7 +54,7 @@ const badge: CSSProperties = {
 };
 
 /** The text of the unread badge: the count below 100, otherwise "99+". */
-export function badgeText(count: number): string {
+function badgeText(count: number): string {
   return count < 100 ? String(count) : '99+';
 }
 

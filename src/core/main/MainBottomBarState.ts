@@ -44,7 +44,9 @@ export class MainBottomBarState extends ScreenState<MainBottomBarProps> {
     afterNextFrame(() => {
       if (!this.mounted) return;
       void this.connectSocket().then(() => {
-        if (this.mounted) void this.unread.refresh();
+        // Signed out the total stays 0, even when a token left from an earlier session would
+        // let the server answer.
+        if (this.mounted && this.users.user) void this.unread.refresh();
       });
     });
     this.users.removeListener(this.onLoginChanged);

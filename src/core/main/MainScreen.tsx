@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { Suspense, type CSSProperties, type ReactNode } from 'react';
 import { CommunityHomePage } from '@/core/home/CommunityHomePage';
 import { ScreenState, useScreenState } from '@/core/state/ScreenState';
 import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
@@ -55,7 +55,8 @@ export function MainScreen() {
               inert={!shown || undefined}
               aria-hidden={!shown || undefined}
             >
-              {slot.build()}
+              {/* A slot whose code is still loading must not blank the frame and its bar. */}
+              <Suspense fallback={null}>{slot.build()}</Suspense>
             </div>
           );
         })}

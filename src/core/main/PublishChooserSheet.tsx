@@ -20,7 +20,6 @@ const ICONS: Record<PublishOptionKey, ComponentType<SvgIconProps>> = {
 const styles = {
   body: { padding: '20px 20px calc(16px + env(safe-area-inset-bottom))' },
   title: { margin: '0 0 8px', color: '#2C3E50', fontSize: 18, fontWeight: 600, textAlign: 'center' },
-  row: { width: '100%', padding: '14px 0', gap: 14, justifyContent: 'flex-start', textAlign: 'left', borderRadius: 12 },
   tile: {
     flex: '0 0 44px',
     height: 44,
@@ -44,6 +43,16 @@ const styles = {
   },
 } satisfies Record<string, CSSProperties>;
 
+// In sx, bare numbers for gaps and radii are theme units: these are pixels.
+const row = {
+  width: '100%',
+  padding: '14px 0',
+  gap: '14px',
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+  borderRadius: '12px',
+} as const;
+
 /** The chooser's rows; a tap closes the sheet with the row's key. */
 function PublishChooserSheet({ showCreateEvent }: { showCreateEvent: boolean }) {
   const navigator = useNavigator();
@@ -56,7 +65,7 @@ function PublishChooserSheet({ showCreateEvent }: { showCreateEvent: boolean }) 
         const Icon = ICONS[option.key];
         return (
           <div key={option.key}>
-            <ButtonBase sx={styles.row} onClick={() => navigator.remove(entry, option.key)}>
+            <ButtonBase sx={row} onClick={() => navigator.remove(entry, option.key)}>
               <span style={styles.tile}>
                 <Icon sx={{ fontSize: 22, color: '#7AA2D4' }} />
               </span>
@@ -92,8 +101,8 @@ export function showPublishChooserSheet(
     {
       surfaceSx: {
         background: '#FAFCFD',
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
+        borderTopLeftRadius: '20px',
+        borderTopRightRadius: '20px',
         boxShadow: 10,
       },
     },

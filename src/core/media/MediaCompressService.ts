@@ -96,7 +96,13 @@ export class MediaCompressService {
         const secondRatio = second.size / size;
         log(`🔄 重新压缩: ${MediaCompressService.formatFileSize(second.size)} (${percent(secondRatio)}%)`);
         if (second.size <= limit * 1.2) {
-          return { bytes: second, originalSize: size, compressedSize: second.size, ratio: secondRatio, success: true };
+          return {
+            bytes: second,
+            originalSize: size,
+            compressedSize: second.size,
+            ratio: secondRatio,
+            success: true,
+          };
         }
       }
 
@@ -110,7 +116,13 @@ export class MediaCompressService {
       try {
         const input = await file.blob();
         log('🔄 压缩失败，使用原图');
-        return { bytes: input, originalSize: input.size, compressedSize: input.size, ratio: 1, success: true };
+        return {
+          bytes: input,
+          originalSize: input.size,
+          compressedSize: input.size,
+          ratio: 1,
+          success: true,
+        };
       } catch {
         return { originalSize: 0, compressedSize: 0, ratio: 1, success: false };
       }
@@ -125,7 +137,13 @@ export class MediaCompressService {
    */
   static async compressVideo(file: PickedFile): Promise<CompressResult> {
     const size = file.size;
-    const unchanged: CompressResult = { video: file, originalSize: size, compressedSize: size, ratio: 1, success: true };
+    const unchanged: CompressResult = {
+      video: file,
+      originalSize: size,
+      compressedSize: size,
+      ratio: 1,
+      success: true,
+    };
     try {
       await MediaCompressService.ensureInitialized();
       const { duration } = await MediaCompressService.getVideoDuration(file);

@@ -77,7 +77,12 @@ interface LocalImage extends DecodedImage {
 const localImageCodec: ImageCodec = {
   async decode(blob) {
     const bitmap = await decodeBitmap(blob);
-    const image: LocalImage = { bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+    const image: LocalImage = {
+      bitmap,
+      width: bitmap.width,
+      height: bitmap.height,
+      close: () => bitmap.close(),
+    };
     return image;
   },
   encodeJpeg(image, width, height, quality) {
@@ -91,7 +96,9 @@ let platformCodec: ImageCodec | null = null;
 function codec(): ImageCodec {
   if (override) return override;
   platformCodec ??=
-    typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' ? new WorkerImageCodec() : localImageCodec;
+    typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined'
+      ? new WorkerImageCodec()
+      : localImageCodec;
   return platformCodec;
 }
 

@@ -1,4 +1,3 @@
-import type { MediabunnyModule } from './mediabunnyVideoCompressor';
 
 /** What the video compressor tells about a file. */
 export interface VideoMediaInfo {
@@ -19,23 +18,16 @@ export interface VideoCompressor {
   compress(video: Blob): Promise<Blob | null>;
 }
 
-/*
- * The library is an optional dependency at build time: the glob is empty until it is installed,
- * and then names its module, so the app builds either way and compresses once it is there.
- */
-const library = import.meta.glob<MediabunnyModule>('/node_modules/mediabunny/dist/modules/src/index.js');
-
 let override: VideoCompressor | null = null;
 let loaded: Promise<VideoCompressor> | null = null;
 
-/** The compressor; rejects when no WebCodecs library is installed. */
+/** The compressor; rejects when the library cannot be loaded. */
 export function getVideoCompressor(): Promise<VideoCompressor> {
   if (override) return Promise.resolve(override);
   loaded ??= (async () => {
-    const load = Object.values(library)[0];
-    if (!load) throw new Error('no video compression library installed');
-    const [lib, adapter] = await Promise.all([load(), import('./mediabunnyVideoCompressor')]);
-    return adapter.createMediabunnyCompressor(lib);
+    // The WebCodecs library is large: it loads with the first video, never at start-up.
+    const adapter = await import('./mediabunnyVideoCompressor');
+    return adapter.createMediabunnyCompressor();
   })();
   return loaded;
 }

@@ -7,7 +7,7 @@ import axios, {
 } from 'axios';
 import { apiBaseUrl } from '../config';
 import { describe, log } from '../log';
-import { getPreferences } from '@/platform/preferences';
+import { readAuthToken } from '@/core/account/authToken';
 import { clientFailureMessage, describeUnknownError, isJsonMap } from './clientFailureMessages';
 import { showContentViolationDialog } from './contentViolation';
 import { ClientFailure, HttpException, NullBodyFailure, failureText } from './failures';
@@ -33,7 +33,6 @@ export interface PostOptions {
 /** Bytes sent so far and the total (-1 when the browser cannot tell). */
 export type SendProgress = (sent: number, total: number) => void;
 
-const AUTH_TOKEN_KEY = 'auth_token';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 const MULTIPART_CONTENT_TYPE = 'multipart/form-data';
 const USER_AGENT = 'Velloran/1.0.0';
@@ -130,7 +129,7 @@ export class ApiClient {
   static async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const headers = (config.headers ??= new AxiosHeaders());
     try {
-      const token = (await getPreferences()).getString(AUTH_TOKEN_KEY);
+      const token = await readAuthToken();
       if (token) headers.set('Authorization', `Bearer ${token}`);
       else log('⚠️ 请求未携带Token');
     } catch (error) {

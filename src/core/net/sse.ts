@@ -2,7 +2,7 @@ import { apiBaseUrl } from '../config';
 import { describe, log } from '../log';
 import { navigatorKey } from '../navigator';
 import { showSnackBar } from '../ui/snackBar';
-import { getPreferences } from '@/platform/preferences';
+import { readAuthToken } from '@/core/account/authToken';
 import { badResponseMessage, clientFailureMessage } from './clientFailureMessages';
 import {
   ClientFailure,
@@ -240,7 +240,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 /** The stream client's request hook: the stored token, even an empty one. */
 export async function onSseRequest(headers: Headers): Promise<Headers> {
-  const token = (await getPreferences()).getString('auth_token');
+  const token = await readAuthToken();
   if (token !== null) headers.set('Authorization', `Bearer ${token}`);
   else log('⚠️ SSE请求未携带Token');
   return headers;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PageViewController } from './PageViewController';
 
 export interface SwipePage {
@@ -95,7 +95,7 @@ export function SwipePageView({ controller, pages, onPageSettled }: Props) {
         const keep = shown || (page.keepAlive && mounted.has(index));
         return (
           <div key={page.key} style={pageStyle} inert={!shown || undefined} aria-hidden={!shown || undefined}>
-            {keep ? page.build() : null}
+            <Suspense fallback={null}>{keep ? page.build() : null}</Suspense>
           </div>
         );
       })}

@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp } from './fixtures';
+
+/** Locators and steps of the sign-in pages, shared by the account suites. */
+
+export const snackBar = (page: Page) => page.getByTestId('snack-bar');
+export const loginScreen = (page: Page) => page.locator('[data-screen="LoginScreen"]');
+export const phoneField = (page: Page) => page.getByRole('textbox', { name: '手机号', exact: true });
+export const codeField = (page: Page) => page.getByRole('textbox', { name: '验证码', exact: true });
+export const sendButton = (page: Page) => page.getByRole('button', { name: '发送验证码', exact: true });
+
+export async function fillPhoneAndAgree(page: Page, phone: string): Promise<void> {
+  await phoneField(page).fill(phone);
+  await page.getByLabel('同意用户协议和隐私政策').check();
+}
+
+/** Signs in on "/login" as a user would; the page closes onto "/home". */
+export async function signInThroughLogin(page: Page, phone: string): Promise<void> {
+  await openApp(page, '/login');
+  await fillPhoneAndAgree(page, phone);
+  await sendButton(page).click();
+  await codeField(page).fill('123456');
+  await expect(loginScreen(page)).toHaveCount(0);
+}
+
+/** The app's stored keys, without the web store's prefix. */
+export function storedKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('velloran.'))
+        .map((key) => [key.slice('velloran.'.length), localStorage.getItem(key) ?? '']),
+    ),
+  );
+}
+
+/** A GET through the app's own client, so the request hook adds what it adds. */
+export function appGet(page: Page, path: string): Promise<unknown> {
+  return page.evaluate(
+    (p) =>
+      (window as unknown as { __velloran: { api: { get(path: string): Promise<unknown> } } }).__velloran.api
+        .get(p)
+        .catch((error: unknown) => String(error)),
+    path,
+  );
+}

@@ -1,0 +1,247 @@
+import { memo, type MouseEvent, type SyntheticEvent } from 'react';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { log } from '@/core/log';
+import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
+import { failureText } from '@/core/net/failures';
+import { readNotifier } from '@/core/state/notifiers';
+import { countText } from '@/core/ui/countText';
+import { openFullScreenVideo } from './mediaViewers';
+import type { Post } from './Post';
+import { PostProvider } from './PostProvider';
+import { PostService } from './PostService';
+import styles from './PostCard.module.css';
+
+export interface PostCardProps {
+  post?: Post;
+  /** The half-width grid card; the full-width list card otherwise. */
+  gridMode: boolean;
+  /** Run on a tap outside the card's own active areas; stable, so the memoised card keeps. */
+  onTap?: (post: Post) => void;
+}
+
+const SNAPSHOT_QUERY = 'x-oss-process=video/snapshot,t_1000,f_jpg,w_400,h_400,m_fast';
+
+/** Likes on their way: a second tap on the same post waits for the first to answer. */
+const likesInFlight = new Set<number>();
+
+function isWebAddress(url: string): boolean {
+  return url !== '' && (url.startsWith('http://') || url.startsWith('https://'));
+}
+
+/** A count as cards show it: 999, 1.2k, 10.0k, 1.0w. */
+function formatCount(count: number): string {
+  return countText(count);
+}
+
+/** Minutes and seconds, each at least two digits: 5 → 00:05, 7500 → 125:00. */
+function formatDuration(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+}
+
+/** The object store's snapshot of a video as its cover; other URLs unchanged. */
+function videoCoverUrl(videoUrl: string): string {
+  if (!videoUrl.includes('oss-cn-')) return videoUrl;
+  return `${videoUrl}${videoUrl.includes('?') ? '&' : '?'}${SNAPSHOT_QUERY}`;
+}
+
+/**
+ * Sends a like and shows it at once in every feed; a second tap is ignored while the call
+ * runs, and a refusal or failure puts the earlier state back.
+ */
+async function likePost(post: Post): Promise<void> {
+  if (!post.id || likesInFlight.has(post.id)) return;
+  likesInFlight.add(post.id);
+  const feeds = readNotifier(PostProvider);
+  const before = feeds.postById(post.id) ?? post;
+  const wasLiked = before.isLiked;
+  feeds.updatePost(before.copyWith({ isLiked: !wasLiked, likes: before.likes + (wasLiked ? -1 : 1) }));
+  let done = false;
+  try {
+    done = await PostService.toggleLike(post.id);
+  } catch (error) {
+    log(`点赞失败: ${failureText(error)}`);
+  } finally {
+    likesInFlight.delete(post.id);
+  }
+  if (done) return;
+  const now = feeds.postById(post.id);
+  if (now) feeds.updatePost(now.copyWith({ isLiked: wasLiked, likes: now.likes + (wasLiked ? 1 : -1) }));
+}
+
+/** A first guess of the card's height before it is drawn, for the virtualised feeds. */
+function estimateHeight(post: Post, gridMode: boolean, width: number): number {
+  const lines = (text: string, max: number, size: number) =>
+    text ? Math.min(max, Math.ceil((text.length * size) / Math.max(1, width - (gridMode ? 16 : 32)))) : 0;
+  const content = post.content.trim();
+  const title = post.title.trim();
+  const author = post.userName.trim() ? (gridMode ? 20 : 36) : 0;
+  if (!gridMode) {
+    const media = post.hasMedia ? (width * 9) / 16 : 0;
+    const body = lines(content, 3, 14) * 21 + (content && author ? 16 : 0) + author;
+    return Math.max(120, media + 32 + body);
+  }
+  const media = post.hasMedia ? width * (post.hasVideo ? 0.75 : 1) : 0;
+  const titleHeight = post.hasMedia ? 0 : lines(title, 2, 14) * 18.2;
+  const contentHeight = lines(content, post.hasMedia ? 3 : 4, 14) * 19.6 + (titleHeight && content ? 4 : 0);
+  const body = titleHeight + contentHeight + ((titleHeight || contentHeight) && author ? 8 : 0) + author;
+  const height = Math.max(120, media + (post.hasMedia ? 16 : 24) + body);
+  return post.hasMedia ? height : Math.min(200, height);
+}
+
+function showPicture(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.classList.add(styles.pictureLoaded);
+}
+
+function Picture({ url }: { url: string }) {
+  return (
+    <>
+      <span className={styles.placeholder}>
+        <ImageOutlinedIcon fontSize="inherit" />
+      </span>
+      {isAllowedMediaUrl(url) && (
+        <img key={url} className={styles.picture} src={url} alt="" loading="lazy" decoding="async" onLoad={showPicture} />
+      )}
+    </>
+  );
+}
+
+function hideBroken(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.style.display = 'none';
+}
+
+/** The author's picture over the default avatar, which shows when there is none or it fails. */
+function Avatar({ url, gridMode }: { url: string; gridMode: boolean }) {
+  return (
+    <span className={`${styles.avatar} ${gridMode ? styles.avatarGrid : styles.avatarList}`}>
+      <PersonIcon fontSize="inherit" />
+      {isWebAddress(url) && (
+        <img key={url} src={url} alt="" loading="lazy" decoding="async" onError={hideBroken} />
+      )}
+    </span>
+  );
+}
+
+function stop(event: MouseEvent): void {
+  event.stopPropagation();
+}
+
+function MediaBlock({ post, gridMode }: { post: Post; gridMode: boolean }) {
+  const video = post.hasVideo;
+  const cover = post.imageUrls[0] ?? (video ? videoCoverUrl(post.videoUrl!) : '');
+  const title = post.title.trim();
+  const ratio = !gridMode ? styles.ratioWide : video ? styles.ratioVideo : styles.ratioSquare;
+  const openVideo = video
+    ? (event: MouseEvent) => {
+        event.stopPropagation();
+        void openFullScreenVideo(post.videoUrl!);
+      }
+    : undefined;
+  return (
+    <div className={`${styles.media} ${ratio}`} onClick={openVideo} data-testid={video ? 'post-card-video' : undefined}>
+      <Picture url={cover} />
+      {title &&
+        (gridMode ? (
+          <>
+            <span className={styles.titleBandGrid} />
+            <div className={styles.titleOnBand}>
+              <p className={styles.overlayTitle}>{title}</p>
+            </div>
+          </>
+        ) : (
+          <div className={styles.titleOverlayList}>
+            <p className={styles.overlayTitle}>{title}</p>
+          </div>
+        ))}
+      {video && (
+        <span className={`${styles.play} ${gridMode ? styles.playGrid : styles.playList}`}>
+          <PlayArrowIcon fontSize="inherit" />
+        </span>
+      )}
+      {video && (post.videoDuration ?? 0) > 0 && (
+        <span className={`${styles.duration} ${gridMode ? styles.durationGrid : styles.durationList}`}>
+          {formatDuration(post.videoDuration!)}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function Counters({ post, gridMode }: { post: Post; gridMode: boolean }) {
+  const size = gridMode ? styles.counterGrid : styles.counterList;
+  return (
+    <>
+      <button
+        type="button"
+        className={`${styles.counter} ${size} ${post.isLiked ? styles.liked : ''} ${gridMode ? styles.counterGapGrid : styles.counterGapList}`}
+        aria-label="点赞"
+        aria-pressed={post.isLiked}
+        onClick={(event) => {
+          event.stopPropagation();
+          void likePost(post);
+        }}
+      >
+        {post.isLiked ? <FavoriteIcon fontSize="inherit" /> : <FavoriteBorderIcon fontSize="inherit" />}
+        {post.likes > 0 && <span>{formatCount(post.likes)}</span>}
+      </button>
+      <button
+        type="button"
+        className={`${styles.counter} ${size} ${gridMode ? styles.counterGapGrid : styles.counterGapList}`}
+        aria-label="评论"
+        onClick={stop}
+      >
+        <ChatBubbleOutlineIcon fontSize="inherit" />
+        {post.comments > 0 && <span>{formatCount(post.comments)}</span>}
+      </button>
+    </>
+  );
+}
+
+function PostCardView({ post, gridMode, onTap }: PostCardProps) {
+  if (!post) return null;
+  const title = post.title.trim();
+  const content = post.content.trim();
+  const userName = post.userName.trim();
+  const media = post.hasMedia;
+  const gridTitle = gridMode && !media && title !== '';
+  const bodyClass = !gridMode ? styles.bodyList : media ? styles.bodyGrid : styles.bodyGridTextOnly;
+  const contentClass = !gridMode ? styles.contentList : media ? styles.contentGrid : styles.contentGridTextOnly;
+  return (
+    <article
+      className={`${styles.card} ${gridMode && !media ? styles.gridTextOnly : ''}`}
+      data-testid="post-card"
+      data-post-id={post.id}
+      onClick={onTap ? () => onTap(post) : undefined}
+    >
+      {media && <MediaBlock post={post} gridMode={gridMode} />}
+      <div className={bodyClass}>
+        {gridTitle && <h3 className={styles.gridTitle}>{title}</h3>}
+        {content && <p className={`${styles.content} ${contentClass}`}>{content}</p>}
+        {userName && (
+          <div
+            className={`${styles.authorRow} ${gridTitle || content ? (gridMode ? styles.authorAfterGrid : styles.authorAfterList) : ''}`}
+          >
+            <Avatar url={post.userAvatar} gridMode={gridMode} />
+            <span className={`${styles.name} ${gridMode ? styles.nameGrid : styles.nameList}`}>{userName}</span>
+            <Counters post={post} gridMode={gridMode} />
+          </div>
+        )}
+      </div>
+    </article>
+  );
+}
+
+/** A post as a feed card: the full-width list card or the half-width grid card. */
+export const PostCard = Object.assign(memo(PostCardView), {
+  formatCount,
+  formatDuration,
+  videoCoverUrl,
+  likePost,
+  estimateHeight,
+});

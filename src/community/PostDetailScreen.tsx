@@ -1,0 +1,284 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import ImageIcon from '@mui/icons-material/Image';
+import PersonIcon from '@mui/icons-material/Person';
+import PlaceIcon from '@mui/icons-material/Place';
+import VideocamIcon from '@mui/icons-material/Videocam';
+import { UserProvider } from '@/core/account/UserProvider';
+import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
+import { useBackHandler, useNavigator, useRouteEntry } from '@/core/Navigator';
+import { useScreenState } from '@/core/state/ScreenState';
+import { useWatch } from '@/core/state/notifiers';
+import type { Post } from './Post';
+import { PostDetailScreenState } from './PostDetailScreenState';
+import styles from './PostDetailScreen.module.css';
+
+function mediaHeight(): number {
+  const height = window.innerHeight;
+  return height * (height > 800 ? 0.7 : 0.6);
+}
+
+function AuthorHeader({ post, onTap }: { post: Post; onTap: () => void }) {
+  const avatar = post.userAvatar.trim();
+  const onMedia = post.hasMedia;
+  return (
+    <button type="button" className={styles.author} onClick={onTap} aria-label={`${post.userName}的主页`}>
+      <span className={styles.avatar}>
+        <PersonIcon fontSize="inherit" />
+        {avatar.startsWith('http') && isAllowedMediaUrl(avatar) && (
+          <img
+            src={avatar}
+            alt=""
+            onError={(event) => {
+              event.currentTarget.style.display = 'none';
+            }}
+          />
+        )}
+      </span>
+      <span className={styles.authorText}>
+        <span className={styles.authorName} style={{ color: onMedia ? '#FFFFFF' : '#111827' }}>
+          {post.userName}
+        </span>
+        <span className={styles.authorDate} style={{ color: onMedia ? 'rgba(255, 255, 255, 0.8)' : '#6B7280' }}>
+          {post.formattedDate}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+type ImagePhase = 'loading' | 'shown' | 'failed';
+
+function DetailImage({ url, eager }: { url: string; eager: boolean }) {
+  const [phase, setPhase] = useState<ImagePhase>(isAllowedMediaUrl(url) ? 'loading' : 'failed');
+  return (
+    <div className={styles.image}>
+      {phase !== 'failed' && (
+        <img
+          src={url}
+          alt=""
+          loading={eager ? 'eager' : 'lazy'}
+          decoding="async"
+          onLoad={() => setPhase('shown')}
+          onError={() => setPhase('failed')}
+        />
+      )}
+      {phase === 'loading' && (
+        <div className={styles.imageState}>
+          <CircularProgress size={28} thickness={2} aria-label="图片加载中" sx={{ color: '#FFFFFF' }} />
+        </div>
+      )}
+      {phase === 'failed' && (
+        <div className={styles.imageState}>
+          <ImageIcon sx={{ fontSize: 48, color: '#9CA3AF' }} />
+          图片加载失败
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ImagePager({ state, images }: { state: PostDetailScreenState; images: readonly string[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const pager = ref.current;
+    if (!pager) return;
+    let frame: number | null = null;
+    const onScroll = () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        if (pager.clientWidth > 0) state.onImagePageChanged(Math.round(pager.scrollLeft / pager.clientWidth));
+      });
+    };
+    pager.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      pager.removeEventListener('scroll', onScroll);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [state]);
+  return (
+    <>
+      <div ref={ref} className={styles.pager} data-testid="image-pager">
+        {images.map((url, index) => (
+          <div key={index} className={styles.pagerPage}>
+            <DetailImage url={url} eager={Math.abs(index - state.currentImage) <= 1} />
+          </div>
+        ))}
+      </div>
+      <div className={styles.dots} data-testid="image-dots">
+        {images.map((_, index) => (
+          <span
+            key={index}
+            className={`${styles.dot} ${index === state.currentImage ? styles.dotCurrent : ''}`}
+            aria-current={index === state.currentImage ? 'true' : undefined}
+          />
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** Where the page's inline player is shown once it is ready. */
+function VideoHost({ video }: { video: HTMLVideoElement }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const host = ref.current!;
+    host.appendChild(video);
+    return () => {
+      if (video.parentElement === host) host.removeChild(video);
+    };
+  }, [video]);
+  return <div ref={ref} className={styles.videoHost} />;
+}
+
+function MediaArea({ state, post }: { state: PostDetailScreenState; post: Post }) {
+  const height = mediaHeight();
+  if (post.hasVideo) {
+    return (
+      <div
+        className={`${styles.media} ${styles.videoArea}`}
+        style={{ height }}
+        data-testid="post-media"
+        onClick={() => state.openFullScreenVideo(post.videoUrl!)}
+      >
+        {state.videoReady && state.video ? (
+          <VideoHost video={state.video} />
+        ) : (
+          <div className={styles.videoPlaceholder}>
+            <VideocamIcon sx={{ fontSize: 48 }} />
+            视频
+          </div>
+        )}
+      </div>
+    );
+  }
+  if (post.imageUrls.length === 0) return <div className={styles.noMediaGap} />;
+  return (
+    <div
+      className={`${styles.media} ${styles.imageArea}`}
+      style={{ height }}
+      data-testid="post-media"
+      onClick={() => state.openGallery()}
+    >
+      {post.imageUrls.length === 1 ? (
+        <DetailImage url={post.imageUrls[0]} eager />
+      ) : (
+        <ImagePager state={state} images={post.imageUrls} />
+      )}
+    </div>
+  );
+}
+
+function PostBody({ state, post }: { state: PostDetailScreenState; post: Post }) {
+  return (
+    <>
+      <h1 className={styles.title}>{post.title}</h1>
+      <p className={styles.content}>{post.content}</p>
+      {post.tags.length > 0 && (
+        <div className={styles.tags}>
+          {post.tags.map((tag) => (
+            <span key={tag} className={styles.tag}>
+              #{tag}
+            </span>
+          ))}
+        </div>
+      )}
+      {post.location && (
+        <div className={styles.infoRow}>
+          <PlaceIcon />
+          <span>{post.location}</span>
+        </div>
+      )}
+      <div className={`${styles.infoRow} ${styles.timeLine}`} data-testid="post-time-line">
+        <AccessTimeIcon />
+        <span>{state.timeLine}</span>
+      </div>
+      <div className={styles.divider} />
+    </>
+  );
+}
+
+function PostView({ state }: { state: PostDetailScreenState }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const request = state.postRequest;
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    state.bodyScroll.attach(element);
+    return () => state.bodyScroll.detach();
+  }, [state, request.status]);
+
+  if (request.status === 'waiting') {
+    return (
+      <div className={styles.centre}>
+        <CircularProgress aria-label="加载中" sx={{ color: '#2563EB' }} />
+      </div>
+    );
+  }
+  if (request.status === 'failed') return <div className={styles.centre}>加载帖子失败，请重试</div>;
+  const post = request.value;
+  return (
+    <div ref={scrollRef} className={styles.scroll} data-testid="post-scroll">
+      <MediaArea state={state} post={post} />
+      <PostBody state={state} post={post} />
+      <div className={styles.endGap} />
+    </div>
+  );
+}
+
+function BottomBar({ post }: { post: Post | undefined }) {
+  return (
+    <footer className={styles.bottomBar}>
+      <button type="button" className={`${styles.barButton} ${post?.isLiked ? styles.liked : ''}`} aria-label="点赞" disabled={!post}>
+        {post?.isLiked ? <FavoriteIcon fontSize="inherit" /> : <FavoriteBorderIcon fontSize="inherit" />}
+        {post && post.likes > 0 && <span className={styles.barCount}>{post.likes}</span>}
+      </button>
+      <button
+        type="button"
+        className={`${styles.barButton} ${post?.isCollected ? styles.collected : ''}`}
+        aria-label="收藏"
+        disabled={!post}
+      >
+        {post?.isCollected ? <BookmarkIcon fontSize="inherit" /> : <BookmarkBorderIcon fontSize="inherit" />}
+        {post && post.collections > 0 && <span className={styles.barCount}>{post.collections}</span>}
+      </button>
+    </footer>
+  );
+}
+
+/** One post in full: media, text, tags, place and time, its author; returns its working copy on leaving. */
+export default function PostDetailScreen({ postId }: { postId: number }) {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const state = useScreenState((props) => new PostDetailScreenState(props), { postId, navigator });
+  useWatch(UserProvider);
+  useSyncExternalStore(navigator.addListener, navigator.getVersion);
+  const covered = navigator.topPage !== entry;
+  useEffect(() => state.setCovered(covered), [state, covered]);
+  useBackHandler(() => {
+    state.goBack();
+    return true;
+  });
+  const post = state.post;
+
+  return (
+    <div data-screen="PostDetailScreen" className={styles.page}>
+      <header className={styles.appBar}>
+        <button type="button" className={styles.circleButton} aria-label="返回" onClick={() => state.goBack()}>
+          <ArrowBackIcon fontSize="inherit" />
+        </button>
+        {post && <AuthorHeader post={post} onTap={() => void navigator.pushNamed('/userProfile', post.userId)} />}
+      </header>
+      <div className={styles.body}>
+        <PostView state={state} />
+      </div>
+      <BottomBar post={post} />
+    </div>
+  );
+}

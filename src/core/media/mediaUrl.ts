@@ -1,0 +1,15 @@
+/**
+ * Whether a picture or video may be loaded from `url`: http(s), blob, or the app's own files
+ * (relative URLs, which resolve against the app's origin). Anything else (javascript:, data:,
+ * file:, content:) is refused.
+ */
+export function isAllowedMediaUrl(url: string): boolean {
+  if (!url.trim()) return false;
+  let resolved: URL;
+  try {
+    resolved = new URL(url, window.location.href);
+  } catch {
+    return false;
+  }
+  return resolved.protocol === 'https:' || resolved.protocol === 'http:' || resolved.protocol === 'blob:';
+}

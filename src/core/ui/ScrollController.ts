@@ -1,0 +1,112 @@
+/**
+ * The position of one scroll container, which a view hands over with `attach`. Listeners hear
+ * scrolls at most once per animation frame; `animateTo` drives the position with a curve.
+ */
+export class ScrollController {
+  private element: HTMLElement | null = null;
+  private readonly listeners = new Set<() => void>();
+  private scrollFrame: number | null = null;
+  private animationFrame: number | null = null;
+  private finishAnimation: (() => void) | null = null;
+
+  constructor(private readonly axis: 'vertical' | 'horizontal' = 'vertical') {}
+
+  get hasClients(): boolean {
+    return this.element !== null;
+  }
+
+  get offset(): number {
+    const element = this.element;
+    if (!element) return 0;
+    return this.axis === 'vertical' ? element.scrollTop : element.scrollLeft;
+  }
+
+  /** The largest offset the content allows. */
+  get maxScrollExtent(): number {
+    const element = this.element;
+    if (!element) return 0;
+    return this.axis === 'vertical'
+      ? Math.max(0, element.scrollHeight - element.clientHeight)
+      : Math.max(0, element.scrollWidth - element.clientWidth);
+  }
+
+  /** The visible extent along the axis. */
+  get viewportExtent(): number {
+    const element = this.element;
+    if (!element) return 0;
+    return this.axis === 'vertical' ? element.clientHeight : element.clientWidth;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** @internal the view hands over its scroll container */
+  attach(element: HTMLElement): void {
+    this.detach();
+    this.element = element;
+    element.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  /** @internal */
+  detach(): void {
+    this.stopAnimation();
+    if (this.scrollFrame !== null) cancelAnimationFrame(this.scrollFrame);
+    this.scrollFrame = null;
+    this.element?.removeEventListener('scroll', this.onScroll);
+    this.element = null;
+  }
+
+  jumpTo(offset: number): void {
+    this.stopAnimation();
+    this.setOffset(offset);
+  }
+
+  /** Moves to `offset` (clamped to the content) in `durationMs`; resolves when it is there or stopped. */
+  animateTo(offset: number, durationMs: number, curve: (t: number) => number): Promise<void> {
+    this.stopAnimation();
+    const element = this.element;
+    if (!element) return Promise.resolve();
+    const from = this.offset;
+    const to = Math.min(Math.max(0, offset), this.maxScrollExtent);
+    const start = performance.now();
+    return new Promise((resolve) => {
+      this.finishAnimation = resolve;
+      const step = (now: number) => {
+        const t = durationMs > 0 ? Math.min(1, (now - start) / durationMs) : 1;
+        this.setOffset(from + (to - from) * curve(t));
+        if (t < 1) this.animationFrame = requestAnimationFrame(step);
+        else this.stopAnimation();
+      };
+      this.animationFrame = requestAnimationFrame(step);
+    });
+  }
+
+  dispose(): void {
+    this.detach();
+    this.listeners.clear();
+  }
+
+  private stopAnimation(): void {
+    if (this.animationFrame !== null) cancelAnimationFrame(this.animationFrame);
+    this.animationFrame = null;
+    const finish = this.finishAnimation;
+    this.finishAnimation = null;
+    finish?.();
+  }
+
+  private setOffset(offset: number): void {
+    const element = this.element;
+    if (!element) return;
+    if (this.axis === 'vertical') element.scrollTop = offset;
+    else element.scrollLeft = offset;
+  }
+
+  private readonly onScroll = () => {
+    this.scrollFrame ??= requestAnimationFrame(() => {
+      this.scrollFrame = null;
+      for (const listener of [...this.listeners]) listener();
+    });
+  };
+}

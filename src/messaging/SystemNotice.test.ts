@@ -1,0 +1,59 @@
+import { SystemNotice } from './SystemNotice';
+
+describe('SystemNotice.fromJson', () => {
+  it('reads ids, texts and flags tolerantly', () => {
+    const notice = SystemNotice.fromJson({
+      id: '42',
+      title: '  Hi  ',
+      noticeType: 'version',
+      linkUrl: ' https://velloran.example/a.apk ',
+      isRead: 1,
+      isActive: 'true',
+      createdAt: '2026-12-01T10:00:00',
+    });
+    expect(notice).toMatchObject({
+      id: 42,
+      title: 'Hi',
+      noticeType: 'version',
+      linkUrl: 'https://velloran.example/a.apk',
+      isRead: true,
+      isActive: true,
+    });
+    expect(notice.createdAt.date).toEqual(new Date(2026, 11, 1, 10, 0, 0));
+  });
+
+  it('fills an empty object with defaults and the current time', () => {
+    const before = Date.now();
+    const notice = SystemNotice.fromJson({});
+    expect(notice).toMatchObject({
+      id: 0,
+      title: '',
+      content: '',
+      noticeType: '',
+      coverImage: undefined,
+      linkUrl: undefined,
+      isActive: false,
+      isRead: false,
+    });
+    for (const time of [notice.publishTime, notice.createdAt]) {
+      expect(time.date.getTime()).toBeGreaterThanOrEqual(before);
+    }
+  });
+
+  it.each([
+    [{ id: 'x7' }, 0],
+    [{ id: 7.5 }, 0],
+    [{ id: null }, 0],
+    [{ id: -3 }, -3],
+  ])('reads the id of %j as %i', (json, expected) => {
+    expect(SystemNotice.fromJson(json).id).toBe(expected);
+  });
+
+  it.each([[true], [1], ['1'], ['true']])('reads %j as read', (value) => {
+    expect(SystemNotice.fromJson({ isRead: value }).isRead).toBe(true);
+  });
+
+  it.each([[false], [0], ['yes'], [2], [null]])('reads %j as unread', (value) => {
+    expect(SystemNotice.fromJson({ isRead: value }).isRead).toBe(false);
+  });
+});
