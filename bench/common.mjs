@@ -9,7 +9,10 @@ export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 /** Builds the production bundle unless BENCH_NO_BUILD is set and a build exists. */
 export function ensureBuild() {
   if (process.env.BENCH_NO_BUILD && existsSync(`${distDir}/index.html`)) return;
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: rootDir, stdio: 'inherit' });
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: rootDir,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('build failed');
 }
 

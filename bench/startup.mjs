@@ -28,14 +28,21 @@ function startupAssets() {
 }
 
 async function firstPaintMs(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'load' });
   await page.locator('[data-screen]').first().waitFor();
   const fcp = await page.evaluate(
-    () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
+    () =>
+      performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ??
+      NaN,
   );
   const screenShown = await page.evaluate(() => performance.now());
   await context.close();
@@ -51,7 +58,9 @@ export async function run() {
   const allKb = all.reduce((sum, f) => sum + gzipKb(f), 0);
 
   console.log('Bundle (gzip)');
-  console.log(`  start-up JS      ${startupJs.toFixed(1)} KB  (budget ${STARTUP_BUDGET_KB} KB: ${startupJs <= STARTUP_BUDGET_KB ? 'within' : 'OVER'})`);
+  console.log(
+    `  start-up JS      ${startupJs.toFixed(1)} KB  (budget ${STARTUP_BUDGET_KB} KB: ${startupJs <= STARTUP_BUDGET_KB ? 'within' : 'OVER'})`,
+  );
   console.log(`  start-up CSS     ${startupCss.toFixed(1)} KB`);
   console.log(`  all JS and CSS   ${allKb.toFixed(1)} KB in ${all.length} files`);
 
@@ -63,8 +72,12 @@ export async function run() {
     console.log(`First paint of "/" at 4x CPU throttle, ${RUNS} runs (median, min-max)`);
     const fcp = samples.map((s) => s.fcp);
     const shown = samples.map((s) => s.screenShown);
-    console.log(`  first contentful paint  ${median(fcp).toFixed(0)} ms  (${Math.min(...fcp).toFixed(0)}-${Math.max(...fcp).toFixed(0)})`);
-    console.log(`  first screen mounted    ${median(shown).toFixed(0)} ms  (${Math.min(...shown).toFixed(0)}-${Math.max(...shown).toFixed(0)})`);
+    console.log(
+      `  first contentful paint  ${median(fcp).toFixed(0)} ms  (${Math.min(...fcp).toFixed(0)}-${Math.max(...fcp).toFixed(0)})`,
+    );
+    console.log(
+      `  first screen mounted    ${median(shown).toFixed(0)} ms  (${Math.min(...shown).toFixed(0)}-${Math.max(...shown).toFixed(0)})`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -15,7 +15,8 @@ const server = await createServer({
   ssr: { noExternal: ['@material/material-color-utilities'] },
 });
 try {
-  const { generateBrandScheme, BRAND_SEED, renderBrandSchemeModule } = await server.ssrLoadModule('/build/brandScheme.ts');
+  const { generateBrandScheme, BRAND_SEED, renderBrandSchemeModule } =
+    await server.ssrLoadModule('/build/brandScheme.ts');
   const out = fileURLToPath(new URL('../src/core/brandScheme.generated.ts', import.meta.url));
   writeFileSync(out, renderBrandSchemeModule(generateBrandScheme(BRAND_SEED)));
   console.log(`wrote ${out.slice(root.length)}`);

@@ -27,7 +27,11 @@ async function topScreen(page: Page): Promise<string> {
 
 async function stackNames(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    (window as unknown as { __velloran: { navigator(): { entries: Array<{ name?: string; kind: string }> } } }).__velloran
+    (
+      window as unknown as {
+        __velloran: { navigator(): { entries: Array<{ name?: string; kind: string }> } };
+      }
+    ).__velloran
       .navigator()
       .entries.map((e) => e.name ?? e.kind),
   );
@@ -37,7 +41,8 @@ function api(page: Page) {
   return {
     get: (path: string) =>
       page.evaluate(async (p) => {
-        const client = (window as unknown as { __velloran: { api: { get(path: string): Promise<unknown> } } }).__velloran.api;
+        const client = (window as unknown as { __velloran: { api: { get(path: string): Promise<unknown> } } })
+          .__velloran.api;
         try {
           return { body: await client.get(p) };
         } catch (error) {
@@ -62,7 +67,10 @@ test('every named route can be pushed and popped', async ({ page, fake }) => {
     await expect.poll(() => topScreen(page)).toBe(screen);
     if (args !== undefined) {
       const top = await page.evaluate(
-        () => (window as unknown as { __velloran: { navigator(): { top: { arguments: unknown } } } }).__velloran.navigator().top.arguments,
+        () =>
+          (
+            window as unknown as { __velloran: { navigator(): { top: { arguments: unknown } } } }
+          ).__velloran.navigator().top.arguments,
       );
       expect(top).toBe(args);
     }
@@ -71,12 +79,17 @@ test('every named route can be pushed and popped', async ({ page, fake }) => {
   }
 });
 
-test('browser Back closes a dialog before it pops the page, and the last page gives way to home', async ({ page, fake }) => {
+test('browser Back closes a dialog before it pops the page, and the last page gives way to home', async ({
+  page,
+  fake,
+}) => {
   void fake;
   await openApp(page, '/search');
   await pushNamed(page, '/ranking');
   await page.evaluate(() => {
-    void (window as unknown as { __velloran: { navigator(): { showDialog(b: () => string): Promise<unknown> } } }).__velloran
+    void (
+      window as unknown as { __velloran: { navigator(): { showDialog(b: () => string): Promise<unknown> } } }
+    ).__velloran
       .navigator()
       .showDialog(() => '一个对话框');
   });
@@ -98,7 +111,10 @@ test('a content violation opens one dialog that only "确定" closes', async ({ 
   await fake.script({ path: '/drinkApp/check', times: 2, status: 200, body: { code: 500, msg: message } });
   await openApp(page, '/search');
 
-  const [first, second] = await Promise.all([api(page).get('/drinkApp/check'), api(page).get('/drinkApp/check')]);
+  const [first, second] = await Promise.all([
+    api(page).get('/drinkApp/check'),
+    api(page).get('/drinkApp/check'),
+  ]);
   expect(first).toEqual({ body: { code: 500, msg: message } });
   expect(second).toEqual(first);
 
@@ -118,8 +134,7 @@ test('a content violation opens one dialog that only "确定" closes', async ({ 
 });
 
 test('the stream client keeps a Chinese character split across two chunks', async ({ page, fake }) => {
-  const event = (content: string) =>
-    `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`;
+  const event = (content: string) => `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`;
   const bytes = Buffer.from(event('龙井') + event('清香'), 'utf8');
   // Split inside the three bytes of "龙".
   const cut = bytes.indexOf(Buffer.from('龙', 'utf8')) + 1;
@@ -137,9 +152,11 @@ test('the stream client keeps a Chinese character split across two chunks', asyn
     () =>
       new Promise<string[]>((resolve, reject) => {
         const got: string[] = [];
-        const client = (window as unknown as {
-          __velloran: { api: { streamAiChat(m: string): { listen(h: object): unknown } } };
-        }).__velloran.api;
+        const client = (
+          window as unknown as {
+            __velloran: { api: { streamAiChat(m: string): { listen(h: object): unknown } } };
+          }
+        ).__velloran.api;
         client.streamAiChat('推荐一款绿茶').listen({
           onData: (piece: string) => got.push(piece),
           onError: (failure: unknown) => reject(new Error(String(failure))),
@@ -157,10 +174,14 @@ test('no token, SMS code or token query ever reaches the log', async ({ page, fa
   await fake.script({ path: '/auth/echo', body: { code: 200, data: { token, smsCode: '123456' } } });
   await api(page).get('/auth/echo');
   await page.evaluate(async () => {
-    const client = (window as unknown as {
-      __velloran: { api: { post(p: string, d: unknown): Promise<unknown> } };
-    }).__velloran.api;
-    await client.post('/auth/echo2', { phonenumber: '13800138000', smsCode: '654321' }).catch(() => undefined);
+    const client = (
+      window as unknown as {
+        __velloran: { api: { post(p: string, d: unknown): Promise<unknown> } };
+      }
+    ).__velloran.api;
+    await client
+      .post('/auth/echo2', { phonenumber: '13800138000', smsCode: '654321' })
+      .catch(() => undefined);
   });
   const requests = await fake.requests('/auth/echo');
   expect(requests.at(-1)?.headers.authorization).toBe(`Bearer ${token}`);

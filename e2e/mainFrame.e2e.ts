@@ -8,7 +8,8 @@ const MERCHANT_PHONE = '13900139000'; // 陈掌柜, user 2
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const placeholderFor = (page: Page, name: string) => page.locator(`[data-placeholder-for="${name}"]`);
 const bar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-const barItem = (page: Page, label: string) => bar(page).getByRole('button', { name: new RegExp(`^${label}`) });
+const barItem = (page: Page, label: string) =>
+  bar(page).getByRole('button', { name: new RegExp(`^${label}`) });
 const badge = (page: Page) => page.getByTestId('unread-badge');
 const chooser = (page: Page) => page.getByTestId('publish-chooser');
 const loginDialog = (page: Page) => page.getByTestId('login-required-dialog');
@@ -16,7 +17,10 @@ const reminder = (page: Page) => page.getByTestId('update-reminder');
 
 /** The control API calls the shared fixture has no method for. */
 async function control<T>(fake: FakeServer, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(new URL(path, fake.url), { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(new URL(path, fake.url), {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return (await res.json()) as T;
 }
 
@@ -35,7 +39,9 @@ const upgrades = async (fake: FakeServer) => (await fake.requests('/resource/web
 const topPage = (page: Page) =>
   page.evaluate(() => {
     const navigator = (
-      window as unknown as { __velloran: { navigator(): { topPage?: { name?: string; arguments?: unknown } } } }
+      window as unknown as {
+        __velloran: { navigator(): { topPage?: { name?: string; arguments?: unknown } } };
+      }
     ).__velloran.navigator();
     return { name: navigator.topPage?.name, arguments: navigator.topPage?.arguments };
   });
@@ -113,14 +119,16 @@ test('the bar switches slots at once; slot pages keep their state, the home fram
   await barItem(page, '首页').click();
   await expect(screen(page, 'CommunityHomePage')).toBeVisible();
   await expect(page.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
-  await expect(placeholderFor(page, 'DiscoverFeedTab')).toBeInViewport();
+  await expect(screen(page, 'DiscoverFeedTab')).toBeInViewport();
 
   await page.getByRole('button', { name: '搜索' }).click();
   await expect(placeholderFor(page, 'SearchScreen')).toBeVisible();
   expect(await topPage(page)).toEqual({ name: '/search', arguments: undefined });
 });
 
-test('swiping the home frame marks the tab it settles on; tapping a title marks it at once', async ({ page }) => {
+test('swiping the home frame marks the tab it settles on; tapping a title marks it at once', async ({
+  page,
+}) => {
   await openApp(page, '/home');
   const cdp = await page.context().newCDPSession(page);
   // A sideways scroll gesture stands in for the finger: synthetic touch scrolling of headless
@@ -147,13 +155,15 @@ test('swiping the home frame marks the tab it settles on; tapping a title marks 
   await tab('关注').click();
   await expect(tab('关注')).toHaveAttribute('aria-selected', 'true');
   await expect(tab('饮品')).toHaveAttribute('aria-selected', 'false');
-  await expect(placeholderFor(page, 'FollowingFeedTab')).toBeInViewport();
+  await expect(screen(page, 'FollowingFeedTab')).toBeInViewport();
   // The drink page keeps no state of its own once it is out of view; the feeds do.
   await expect(placeholderFor(page, 'DrinkCategoryScreen')).toHaveCount(0);
-  await expect(placeholderFor(page, 'DiscoverFeedTab')).toHaveCount(1);
+  await expect(screen(page, 'DiscoverFeedTab')).toHaveCount(1);
 });
 
-test('signed out, the chooser offers two options and leads through "请先登录" to "/login"', async ({ page }) => {
+test('signed out, the chooser offers two options and leads through "请先登录" to "/login"', async ({
+  page,
+}) => {
   await openApp(page, '/home');
   await page.getByRole('button', { name: '发布' }).click();
   expect(await optionTitles(page)).toEqual(['今日喝什么', '发布饮记']);
@@ -172,7 +182,9 @@ test('signed out, the chooser offers two options and leads through "请先登录
     ['发布饮记', 'publishPost', '登录后即可发布饮记，分享您的饮品发现，启发同好'],
   ]) {
     await page.getByRole('button', { name: '发布' }).click();
-    await chooser(page).getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await chooser(page)
+      .getByRole('button', { name: new RegExp(`^${title}`) })
+      .click();
     await expect(loginDialog(page)).toContainText('请先登录');
     await expect(loginDialog(page)).toContainText(text);
     await loginDialog(page).getByRole('button', { name: '暂不登录' }).click();
@@ -180,7 +192,9 @@ test('signed out, the chooser offers two options and leads through "请先登录
     expect((await topPage(page)).name).toBe('/home');
 
     await page.getByRole('button', { name: '发布' }).click();
-    await chooser(page).getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await chooser(page)
+      .getByRole('button', { name: new RegExp(`^${title}`) })
+      .click();
     await loginDialog(page).getByRole('button', { name: '去登录' }).click();
     await expect(screen(page, 'LoginScreen')).toBeVisible();
     expect(await topPage(page)).toEqual({
@@ -206,7 +220,9 @@ test('a merchant is offered "发布饮局", which opens the gathering form; each
     ['发布饮记', 'PublishPostScreen', '/publish'],
   ]) {
     if (title !== '发布饮局') await page.getByRole('button', { name: '发布' }).click();
-    await chooser(page).getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await chooser(page)
+      .getByRole('button', { name: new RegExp(`^${title}`) })
+      .click();
     await expect(placeholderFor(page, screenName!)).toBeVisible();
     expect((await topPage(page)).name).toBe(route);
     await placeholderFor(page, screenName!).getByRole('button', { name: '返回' }).click();
@@ -292,7 +308,9 @@ test('signing out clears the badge and closes the socket with 1000 "主动断开
   await page.getByTestId('delete-account-dialog').getByRole('button', { name: '确认注销' }).click();
   await expect(screen(page, 'LoginScreen')).toBeVisible();
 
-  await expect.poll(() => closedSockets(fake)).toContainEqual({ id, userId: 1, code: 1000, reason: '主动断开连接' });
+  await expect
+    .poll(() => closedSockets(fake))
+    .toContainEqual({ id, userId: 1, code: 1000, reason: '主动断开连接' });
   await page.clock.runFor(5000);
   expect(await upgrades(fake)).toBe(1);
   await screen(page, 'LoginScreen').getByRole('button', { name: '返回' }).click();
@@ -339,7 +357,9 @@ test('the update reminder shows unread version notices in turn, marks each read 
   await expect.poll(async () => (await storedKeys(page)).ignored_version_id).toBe('2');
   expect((await storedKeys(page)).last_version_remind_time).toMatch(/^2026-12-21T09:00:\d\d\.\d{3}$/);
   await expect
-    .poll(async () => (await fake.requests('/drinkApp/systemApp/notice/read', 'POST')).map((r) => r.body).sort())
+    .poll(async () =>
+      (await fake.requests('/drinkApp/systemApp/notice/read', 'POST')).map((r) => r.body).sort(),
+    )
     .toEqual(['noticeId=1', 'noticeId=1', 'noticeId=2']);
 
   // The notices are unread again after the reset: only the pause keeps them away.

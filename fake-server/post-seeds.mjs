@@ -81,9 +81,32 @@ export function seedCommunity(store) {
 
   /** @type {Array<Partial<import('./factories.mjs').Post>>} */
   const special = [
-    { userId: b, title: '手冲过程全记录', tags: ['咖啡'], video: VIDEO, videoDuration: 75, likes: 999, commentCount: 12 },
-    { userId: a, title: '九宫格：杭州茶园一日游', tags: ['茶'], images: images(9), likes: 1150, commentCount: 48, location: '杭州·龙井村' },
-    { userId: c, title: '三款夏日特调', tags: ['葡萄酒'], images: images(3, 1), likes: 9999, collections: 320 },
+    {
+      userId: b,
+      title: '手冲过程全记录',
+      tags: ['咖啡'],
+      video: VIDEO,
+      videoDuration: 75,
+      likes: 999,
+      commentCount: 12,
+    },
+    {
+      userId: a,
+      title: '九宫格：杭州茶园一日游',
+      tags: ['茶'],
+      images: images(9),
+      likes: 1150,
+      commentCount: 48,
+      location: '杭州·龙井村',
+    },
+    {
+      userId: c,
+      title: '三款夏日特调',
+      tags: ['葡萄酒'],
+      images: images(3, 1),
+      likes: 9999,
+      collections: 320,
+    },
     {
       userId: d,
       title: '这是一篇标题特别特别长的饮记，用来看看卡片上的标题在两行之后会不会好好地省略掉而不是把卡片撑破',
@@ -92,8 +115,22 @@ export function seedCommunity(store) {
       likes: 10000,
       commentCount: 10000,
     },
-    { userId: e, title: '只有文字的一天', content: '没有拍照，只想记下今天这杯茶的味道：清、甜、润。', tags: ['茶'], likes: 3 },
-    { userId: f, title: '带封面的视频', tags: ['咖啡'], video: VIDEO, videoDuration: 8, images: images(1, 3), likes: 42 },
+    {
+      userId: e,
+      title: '只有文字的一天',
+      content: '没有拍照，只想记下今天这杯茶的味道：清、甜、润。',
+      tags: ['茶'],
+      likes: 3,
+    },
+    {
+      userId: f,
+      title: '带封面的视频',
+      tags: ['咖啡'],
+      video: VIDEO,
+      videoDuration: 8,
+      images: images(1, 3),
+      likes: 42,
+    },
     { userId: 1, title: '我的第一篇饮记', tags: ['茶'], images: images(2, 4), likes: 5, location: '杭州' },
   ];
 
@@ -114,7 +151,9 @@ export function seedCommunity(store) {
       });
     }
   }
-  const ids = specs.map((spec, i) => store.posts.create({ ...spec, createdAt: wallClock(NEWEST - i * 2 * HOUR) }).id);
+  const ids = specs.map(
+    (spec, i) => store.posts.create({ ...spec, createdAt: wallClock(NEWEST - i * 2 * HOUR) }).id,
+  );
 
   // An older post whose latest comment is a reply, for the detail page's time line.
   const discussed = store.posts.create({
@@ -147,7 +186,12 @@ export function seedCommunity(store) {
     createdAt: '2024-05-01T18:00:00',
     images: images(1),
   });
-  store.postComments.create({ postId: ids[1], userId: c, content: '拍得真好！', createdAt: wallClock(NEWEST - HOUR) });
+  store.postComments.create({
+    postId: ids[1],
+    userId: c,
+    content: '拍得真好！',
+    createdAt: wallClock(NEWEST - HOUR),
+  });
 
   for (const followee of [a, b, c]) store.follows.create({ followerId: 1, followeeId: followee });
 }

@@ -160,6 +160,46 @@ test('the app socket authenticates, answers heartbeats and obeys the control cal
   const closed = new Promise((resolve) => ws.on('close', resolve));
   await control('POST', '/__fake/ws/drop', {});
   assert.equal(await closed, 1006); // no close frame was sent
+
+  const second = (await openSocket(`?token=${token}`)).ws;
+  const gone = new Promise((resolve) => second.on('close', resolve));
+  second.close(1000, '主动断开连接');
+  await gone;
+  let recent = [];
+  for (let tries = 0; tries < 50 && recent.at(-1)?.code !== 1000; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 10)); // the server may see the close a little later
+    recent = (await control('GET', '/__fake/ws/closed')).slice(-2);
+  }
+  assert.deepEqual(recent, [
+    { id: conn.id, userId: 1, code: 1006, reason: '' },
+    { id: conn.id + 1, userId: 1, code: 1000, reason: '主动断开连接' },
+  ]);
+});
+
+test("system notices carry each user's read flag and make up the unread total", async () => {
+  await control('POST', '/__fake/reset', { scenario: 'versions' });
+  const auth = { Authorization: `Bearer ${await tokenFor(1)}` };
+  const get = async (/** @type {string} */ path) => (await call('GET', path, undefined, auth)).json();
+
+  const { data } = await get('/drinkApp/systemApp/notice/list?page=1&pageSize=2');
+  assert.deepEqual(
+    data.list.map((/** @type {any} */ n) => [n.id, n.noticeType, n.isRead]),
+    [
+      [1, 'version', false],
+      [2, 'version', false],
+    ],
+  );
+  assert.equal(data.total, 4);
+  assert.equal((await get('/drinkApp/message/unread-total')).data, 3);
+
+  const read = await fetch(`${server.url}/drinkApp/systemApp/notice/read`, {
+    method: 'POST',
+    headers: { ...auth, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'noticeId=1',
+  });
+  assert.deepEqual(await read.json(), { code: 200, msg: '操作成功', data: true });
+  assert.equal((await get('/drinkApp/message/unread-total')).data, 2);
+  assert.equal((await call('GET', '/drinkApp/message/unread-total')).status, 401);
 });
 
 test('the build is served with the app shell for client routes only', async () => {

@@ -109,7 +109,10 @@ export function register(router, { store }) {
 
   router.get('/drinkApp/posts/public/discover', (ctx) => {
     const tag = typeof ctx.query.tag === 'string' ? ctx.query.tag : '';
-    sendPage(ctx, store.posts.all().filter((post) => !tag || post.tags.includes(tag)));
+    sendPage(
+      ctx,
+      store.posts.all().filter((post) => !tag || post.tags.includes(tag)),
+    );
   });
 
   router.get('/drinkApp/posts/public/detail/:id', ({ req, res, params }) => {
@@ -140,13 +143,18 @@ export function register(router, { store }) {
         .filter((f) => f.followerId === user.id)
         .map((f) => f.followeeId),
     );
-    sendPage(ctx, store.posts.all().filter((post) => followees.has(post.userId)));
+    sendPage(
+      ctx,
+      store.posts.all().filter((post) => followees.has(post.userId)),
+    );
   });
 
   router.get('/drinkApp/follow/status', ({ req, res, query }) => {
     const user = requireUser(store, req);
     const target = Number(query.targetUserId);
-    ok(res, { isFollowing: !!store.follows.find((f) => f.followerId === user.id && f.followeeId === target) });
+    ok(res, {
+      isFollowing: !!store.follows.find((f) => f.followerId === user.id && f.followeeId === target),
+    });
   });
 
   for (const [action, likers, count] of /** @type {const} */ ([

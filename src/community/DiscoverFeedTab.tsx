@@ -122,12 +122,18 @@ export default function DiscoverFeedTab() {
     (post: Post) => <PostCard post={post} gridMode={gridMode} onTap={state.openPost} />,
     [gridMode, state],
   );
-  const estimate = useCallback((post: Post, width: number) => PostCard.estimateHeight(post, gridMode, width), [gridMode]);
+  const estimate = useCallback(
+    (post: Post, width: number) => PostCard.estimateHeight(post, gridMode, width),
+    [gridMode],
+  );
   const refresh = useCallback(() => state.refresh(), [state]);
 
   const posts = feeds.postsForTag(currentTag) ?? [];
   let feed;
-  if (posts.length === 0 && (feeds.isLoading(currentTag) || state.isLoadingCategories || !state.initialLoadDone)) {
+  if (
+    posts.length === 0 &&
+    (feeds.isLoading(currentTag) || state.isLoadingCategories || !state.initialLoadDone)
+  ) {
     feed = (
       <div style={styles.centre}>
         <CircularProgress aria-label="加载中" sx={{ color: '#7AA2D4' }} />
@@ -171,7 +177,15 @@ export default function DiscoverFeedTab() {
       <div style={styles.topRow}>
         <div style={styles.chipArea}>
           {state.isLoadingCategories ? (
-            <LinearProgress aria-label="加载分类" sx={{ width: '100%', height: 2, backgroundColor: '#E2E8F0', '& .MuiLinearProgress-bar': { backgroundColor: '#7AA2D4' } }} />
+            <LinearProgress
+              aria-label="加载分类"
+              sx={{
+                width: '100%',
+                height: 2,
+                backgroundColor: '#E2E8F0',
+                '& .MuiLinearProgress-bar': { backgroundColor: '#7AA2D4' },
+              }}
+            />
           ) : (
             <div ref={chipRow} style={styles.chipRow} role="tablist" aria-label="分类">
               {names.map((name, index) => (
@@ -196,7 +210,11 @@ export default function DiscoverFeedTab() {
           aria-label={gridMode ? '切换为列表' : '切换为网格'}
           onClick={() => state.toggleLayout()}
         >
-          {gridMode ? <ViewAgendaOutlinedIcon fontSize="inherit" /> : <GridViewOutlinedIcon fontSize="inherit" />}
+          {gridMode ? (
+            <ViewAgendaOutlinedIcon fontSize="inherit" />
+          ) : (
+            <GridViewOutlinedIcon fontSize="inherit" />
+          )}
         </button>
       </div>
       <div style={styles.feed}>{feed}</div>

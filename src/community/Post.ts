@@ -69,7 +69,15 @@ export interface PostFields {
 export type PostChanges = Partial<
   Pick<
     PostFields,
-    'title' | 'content' | 'location' | 'tags' | 'likes' | 'comments' | 'collections' | 'isLiked' | 'isCollected'
+    | 'title'
+    | 'content'
+    | 'location'
+    | 'tags'
+    | 'likes'
+    | 'comments'
+    | 'collections'
+    | 'isLiked'
+    | 'isCollected'
   >
 >;
 
@@ -233,7 +241,9 @@ export class PostComment {
           return PostComment.fromJson(reply);
         })
       : undefined;
-    const images = Array.isArray(json.images) ? json.images.map((image: unknown) => describe(image)) : undefined;
+    const images = Array.isArray(json.images)
+      ? json.images.map((image: unknown) => describe(image))
+      : undefined;
     return new PostComment(
       jsonInteger(json.id, 'id'),
       jsonInteger(json.userId, 'userId'),

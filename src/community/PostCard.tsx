@@ -106,7 +106,15 @@ function Picture({ url }: { url: string }) {
         <ImageOutlinedIcon fontSize="inherit" />
       </span>
       {isAllowedMediaUrl(url) && (
-        <img key={url} className={styles.picture} src={url} alt="" loading="lazy" decoding="async" onLoad={showPicture} />
+        <img
+          key={url}
+          className={styles.picture}
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onLoad={showPicture}
+        />
       )}
     </>
   );
@@ -144,7 +152,11 @@ function MediaBlock({ post, gridMode }: { post: Post; gridMode: boolean }) {
       }
     : undefined;
   return (
-    <div className={`${styles.media} ${ratio}`} onClick={openVideo} data-testid={video ? 'post-card-video' : undefined}>
+    <div
+      className={`${styles.media} ${ratio}`}
+      onClick={openVideo}
+      data-testid={video ? 'post-card-video' : undefined}
+    >
       <Picture url={cover} />
       {title &&
         (gridMode ? (
@@ -211,7 +223,11 @@ function PostCardView({ post, gridMode, onTap }: PostCardProps) {
   const media = post.hasMedia;
   const gridTitle = gridMode && !media && title !== '';
   const bodyClass = !gridMode ? styles.bodyList : media ? styles.bodyGrid : styles.bodyGridTextOnly;
-  const contentClass = !gridMode ? styles.contentList : media ? styles.contentGrid : styles.contentGridTextOnly;
+  const contentClass = !gridMode
+    ? styles.contentList
+    : media
+      ? styles.contentGrid
+      : styles.contentGridTextOnly;
   return (
     <article
       className={`${styles.card} ${gridMode && !media ? styles.gridTextOnly : ''}`}
@@ -228,7 +244,9 @@ function PostCardView({ post, gridMode, onTap }: PostCardProps) {
             className={`${styles.authorRow} ${gridTitle || content ? (gridMode ? styles.authorAfterGrid : styles.authorAfterList) : ''}`}
           >
             <Avatar url={post.userAvatar} gridMode={gridMode} />
-            <span className={`${styles.name} ${gridMode ? styles.nameGrid : styles.nameList}`}>{userName}</span>
+            <span className={`${styles.name} ${gridMode ? styles.nameGrid : styles.nameList}`}>
+              {userName}
+            </span>
             <Counters post={post} gridMode={gridMode} />
           </div>
         )}

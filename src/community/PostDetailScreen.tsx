@@ -45,7 +45,10 @@ function AuthorHeader({ post, onTap }: { post: Post; onTap: () => void }) {
         <span className={styles.authorName} style={{ color: onMedia ? '#FFFFFF' : '#111827' }}>
           {post.userName}
         </span>
-        <span className={styles.authorDate} style={{ color: onMedia ? 'rgba(255, 255, 255, 0.8)' : '#6B7280' }}>
+        <span
+          className={styles.authorDate}
+          style={{ color: onMedia ? 'rgba(255, 255, 255, 0.8)' : '#6B7280' }}
+        >
           {post.formattedDate}
         </span>
       </span>
@@ -235,7 +238,12 @@ function PostView({ state }: { state: PostDetailScreenState }) {
 function BottomBar({ post }: { post: Post | undefined }) {
   return (
     <footer className={styles.bottomBar}>
-      <button type="button" className={`${styles.barButton} ${post?.isLiked ? styles.liked : ''}`} aria-label="点赞" disabled={!post}>
+      <button
+        type="button"
+        className={`${styles.barButton} ${post?.isLiked ? styles.liked : ''}`}
+        aria-label="点赞"
+        disabled={!post}
+      >
         {post?.isLiked ? <FavoriteIcon fontSize="inherit" /> : <FavoriteBorderIcon fontSize="inherit" />}
         {post && post.likes > 0 && <span className={styles.barCount}>{post.likes}</span>}
       </button>
@@ -270,10 +278,17 @@ export default function PostDetailScreen({ postId }: { postId: number }) {
   return (
     <div data-screen="PostDetailScreen" className={styles.page}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.circleButton} aria-label="返回" onClick={() => state.goBack()}>
+        <button
+          type="button"
+          className={styles.circleButton}
+          aria-label="返回"
+          onClick={() => state.goBack()}
+        >
           <ArrowBackIcon fontSize="inherit" />
         </button>
-        {post && <AuthorHeader post={post} onTap={() => void navigator.pushNamed('/userProfile', post.userId)} />}
+        {post && (
+          <AuthorHeader post={post} onTap={() => void navigator.pushNamed('/userProfile', post.userId)} />
+        )}
       </header>
       <div className={styles.body}>
         <PostView state={state} />

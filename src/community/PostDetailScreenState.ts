@@ -19,7 +19,8 @@ export interface PostDetailScreenProps {
 }
 
 /** A request the page shows as waiting, failed or done. */
-export type Request<T> = { status: 'waiting' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
+export type Request<T> =
+  { status: 'waiting' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
 
 /** Past this scroll offset the inline video pauses; back above it, it plays again. */
 const VIDEO_SCROLL_LIMIT = 50;
@@ -200,9 +201,13 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
     try {
       await new Promise<void>((resolve, reject) => {
         video.addEventListener('loadeddata', () => resolve(), { once: true });
-        video.addEventListener('error', () => reject(new PlainFailure(video.error?.message || '视频无法加载')), {
-          once: true,
-        });
+        video.addEventListener(
+          'error',
+          () => reject(new PlainFailure(video.error?.message || '视频无法加载')),
+          {
+            once: true,
+          },
+        );
         video.src = videoUrl;
         video.load();
       });

@@ -86,7 +86,8 @@ export class PostProvider extends ChangeNotifier {
       if (Array.isArray(data.list)) {
         const posts = postsFromJson(data.list);
         const total = data.total ?? 0;
-        if (typeof total !== 'number' || !Number.isInteger(total)) throw new TypeError('"total" must be an integer');
+        if (typeof total !== 'number' || !Number.isInteger(total))
+          throw new TypeError('"total" must be an integer');
         page.total = total;
         page.posts = refresh ? posts : [...page.posts, ...posts];
         page.hasMore = posts.length === DISCOVER_PAGE_SIZE;
@@ -111,7 +112,10 @@ export class PostProvider extends ChangeNotifier {
     this.notifyListeners();
     let posts: readonly Post[] = [];
     try {
-      const reply = await ApiClient.get<unknown>('/drinkApp/follow/feed', { page: 1, pageSize: FOLLOW_FEED_SIZE });
+      const reply = await ApiClient.get<unknown>('/drinkApp/follow/feed', {
+        page: 1,
+        pageSize: FOLLOW_FEED_SIZE,
+      });
       if (isJsonMap(reply) && reply.code === 200 && reply.data !== null && reply.data !== undefined) {
         if (!isJsonMap(reply.data)) throw new TypeError('"data" must be an object');
         const list = reply.data.list ?? [];

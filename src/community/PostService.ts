@@ -49,7 +49,8 @@ function hasData(reply: JsonMap): boolean {
 function serverMessage(reply: JsonMap, keys: readonly string[]): string {
   for (const key of keys) {
     const message = reply[key];
-    if (message !== null && message !== undefined) return typeof message === 'string' ? message : failureText(message);
+    if (message !== null && message !== undefined)
+      return typeof message === 'string' ? message : failureText(message);
   }
   return UNKNOWN_ERROR;
 }
@@ -75,7 +76,8 @@ async function wrapped<T>(outer: string, body: () => Promise<T>): Promise<T> {
 
 /** The reply's "data" object of a success; a refusal raises `prefix` + the server's message. */
 function dataOf(reply: JsonMap, prefix: string, messageKeys: readonly string[] = ['message']): JsonMap {
-  if (!isSuccess(reply) || !hasData(reply)) throw new PlainFailure(`${prefix}${serverMessage(reply, messageKeys)}`);
+  if (!isSuccess(reply) || !hasData(reply))
+    throw new PlainFailure(`${prefix}${serverMessage(reply, messageKeys)}`);
   return expectObject(reply.data, '"data"');
 }
 
@@ -84,7 +86,10 @@ async function get(path: string, query?: Record<string, unknown>): Promise<JsonM
 }
 
 /** One file part per picked file that has a name, read one after the other in order. */
-async function fileParts(field: string, files: readonly (PickedFile | undefined)[]): Promise<MultipartFile[]> {
+async function fileParts(
+  field: string,
+  files: readonly (PickedFile | undefined)[],
+): Promise<MultipartFile[]> {
   const parts: MultipartFile[] = [];
   for (const file of files) {
     if (!file?.name) continue;
@@ -124,7 +129,10 @@ export class PostService {
   /** The first 10 comments; a refusal or a reply without a list gives none. */
   static getComments(postId: number): Promise<PostComment[]> {
     return wrapped('获取评论失败: ', async () => {
-      const reply = await get(`/drinkApp/posts/public/getComments/${postId}`, { page: 1, pageSize: PAGE_SIZE });
+      const reply = await get(`/drinkApp/posts/public/getComments/${postId}`, {
+        page: 1,
+        pageSize: PAGE_SIZE,
+      });
       const list = isSuccess(reply) && isJsonMap(reply.data) ? reply.data.list : undefined;
       return Array.isArray(list) ? commentsFromJson(list) : [];
     });
@@ -133,7 +141,9 @@ export class PostService {
   static getUserPosts(userId: number, page: number): Promise<UserPostsPage> {
     return wrapped('获取用户帖子操作失败: ', async () => {
       // This endpoint takes its query as part of the path.
-      const reply = await get(`/drinkApp/posts/public/userPosts?userId=${userId}&page=${page}&pageSize=${PAGE_SIZE}`);
+      const reply = await get(
+        `/drinkApp/posts/public/userPosts?userId=${userId}&page=${page}&pageSize=${PAGE_SIZE}`,
+      );
       if (!isSuccess(reply)) throw new PlainFailure(`获取用户帖子失败: ${serverMessage(reply, ['msg'])}`);
       const data = expectObject(reply.data, '"data"');
       const total = data.total ?? 0;
@@ -167,7 +177,10 @@ export class PostService {
   static addComment(postId: number, content: string, images: readonly PickedFile[]): Promise<JsonMap> {
     return wrapped('评论操作失败: ', async () => {
       const form: MultipartForm = { fields: { content }, files: await fileParts('images', images) };
-      const reply = expectObject(await ApiClient.postMultipart<unknown>(`/drinkApp/posts/${postId}/comments`, form), '响应');
+      const reply = expectObject(
+        await ApiClient.postMultipart<unknown>(`/drinkApp/posts/${postId}/comments`, form),
+        '响应',
+      );
       if (!isSuccess(reply)) throw new PlainFailure(`评论失败: ${serverMessage(reply, ['message'])}`);
       return expectObject(reply.data, '"data"');
     });
@@ -209,8 +222,14 @@ export class PostService {
       fields.content = post.content;
       setIfGiven(fields, 'location', post.location);
       setIfGiven(fields, 'tags', joinedOrNothing(post.tags));
-      const files = [...(await fileParts('images', post.images)), ...(await fileParts('video', [post.video]))];
-      const reply = expectObject(await ApiClient.postMultipart<unknown>('/drinkApp/posts', { fields, files }), '响应');
+      const files = [
+        ...(await fileParts('images', post.images)),
+        ...(await fileParts('video', [post.video])),
+      ];
+      const reply = expectObject(
+        await ApiClient.postMultipart<unknown>('/drinkApp/posts', { fields, files }),
+        '响应',
+      );
       return dataOf(reply, '发布帖子失败: ');
     });
   }
@@ -242,6 +261,8 @@ export class PostService {
   }
 
   private static toggle(path: string, outer: string): Promise<boolean> {
-    return wrapped(outer, async () => isSuccess(expectObject(await ApiClient.postForm<unknown>(path, {}), '响应')));
+    return wrapped(outer, async () =>
+      isSuccess(expectObject(await ApiClient.postForm<unknown>(path, {}), '响应')),
+    );
   }
 }

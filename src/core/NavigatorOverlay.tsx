@@ -29,7 +29,9 @@ export default function OverlayEntry({ entry, state, zIndex, isTop, children }: 
         open
         onClose={onClose}
         sx={{ zIndex }}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, ...entry.surfaceSx } } }}
+        slotProps={{
+          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, ...entry.surfaceSx } },
+        }}
         inert={!isTop || undefined}
       >
         {children}

@@ -13,11 +13,6 @@ export function apiBaseUrl(): string {
     : 'http://127.0.0.1:4173';
 }
 
-/** The push channel's address: the server's base URL with ws(s) in place of http(s). */
-export function webSocketBaseUrl(): string {
-  return apiBaseUrl().replace(/^http/, 'ws');
-}
-
 /** Points the client at another server (tests start their own). */
 export function setApiBaseUrl(url: string | null): void {
   override = url ? url.replace(/\/+$/, '') : null;

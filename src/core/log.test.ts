@@ -11,7 +11,10 @@ describe('log redaction', () => {
     ['{"oldCode":"111111","newCode":"222222"}', '{"oldCode":"***","newCode":"***"}'],
     ['{"code":"654321"}', '{"code":"***"}'],
     ['smsCode=123456&phonenumber=138', 'smsCode=***&phonenumber=138'],
-    ['ws://127.0.0.1:4173/resource/websocket?token=abc.def', 'ws://127.0.0.1:4173/resource/websocket?token=***'],
+    [
+      'ws://127.0.0.1:4173/resource/websocket?token=abc.def',
+      'ws://127.0.0.1:4173/resource/websocket?token=***',
+    ],
     ['{ token: abc, other: 1 }', '{ token: ***, other: 1 }'],
   ])('%s', (input, expected) => {
     expect(redact(input)).toBe(expected);

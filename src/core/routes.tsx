@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import { lazyScreen } from './ui/lazyScreen';
+import { LazyPlaceholderScreen } from './ui/LazyPlaceholderScreen';
 import type { RouteArguments, RouteName } from './routeNames';
 import { SplashScreen } from './splash/SplashScreen';
 import { MainScreen } from './main/MainScreen';
 
-const Placeholder = lazyScreen(() => import('./ui/PlaceholderScreen'));
 const LoginScreen = lazyScreen(() => import('@/core/account/LoginScreen'));
 const PostDetailScreen = lazyScreen(() => import('@/community/PostDetailScreen'));
 
 /** A screen that a later release fills in; the route already opens and pops like the real one. */
 function placeholder(screen: string, title: string) {
-  return () => <Placeholder screen={screen} title={title} />;
+  return () => <LazyPlaceholderScreen screen={screen} title={title} />;
 }
 
 type RouteBuilder<N extends RouteName> = (args: RouteArguments[N]) => ReactNode;

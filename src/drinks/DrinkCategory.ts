@@ -28,12 +28,18 @@ function optionalText(json: JsonObject, key: string): string | undefined {
 }
 
 /** Keys read only for their type: a value of another type fails the whole read. */
-function checkTypes(json: JsonObject, texts: readonly string[], integers: readonly string[], numbers: readonly string[] = []) {
+function checkTypes(
+  json: JsonObject,
+  texts: readonly string[],
+  integers: readonly string[],
+  numbers: readonly string[] = [],
+) {
   for (const key of texts) optionalText(json, key);
   for (const key of integers) integer(json, key);
   for (const key of numbers) {
     const value = json[key];
-    if (!absent(value) && typeof value !== 'number') throw new TypeError(`"${key}" must be a number, got ${jsonType(value)}`);
+    if (!absent(value) && typeof value !== 'number')
+      throw new TypeError(`"${key}" must be a number, got ${jsonType(value)}`);
   }
 }
 
@@ -51,7 +57,11 @@ export class DrinkSubCategory {
       ['main_id', 'popular_level', 'sort_order', 'drink_count', 'view_count'],
       ['avg_rating'],
     );
-    return new DrinkSubCategory(integer(json, 'id'), optionalText(json, 'name') ?? '', optionalText(json, 'description'));
+    return new DrinkSubCategory(
+      integer(json, 'id'),
+      optionalText(json, 'name') ?? '',
+      optionalText(json, 'description'),
+    );
   }
 }
 

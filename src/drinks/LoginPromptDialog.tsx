@@ -11,18 +11,49 @@ interface LoginPromptDialogProps {
 /** The invitation to sign in that pages show before an action that needs a user. */
 export function LoginPromptDialog({ onLogin, onLater }: LoginPromptDialogProps) {
   return (
-    <div data-testid="login-prompt" style={{ background: '#FFFFFF', borderRadius: 16, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <span style={{ width: 48, height: 48, borderRadius: '50%', background: '#F5F8FB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="login-prompt"
+      style={{
+        background: '#FFFFFF',
+        borderRadius: 16,
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
+      <span
+        style={{
+          width: 48,
+          height: 48,
+          borderRadius: '50%',
+          background: '#F5F8FB',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <LockOutlinedIcon sx={{ fontSize: 24, color: '#2C3E50' }} />
       </span>
-      <h2 style={{ margin: '20px 0 0', fontSize: 20, fontWeight: 600, lineHeight: 1.3, color: '#2C3E50' }}>登录Velloran</h2>
+      <h2 style={{ margin: '20px 0 0', fontSize: 20, fontWeight: 600, lineHeight: 1.3, color: '#2C3E50' }}>
+        登录Velloran
+      </h2>
       <p style={{ margin: '8px 0 0', fontSize: 14, lineHeight: 1.5, color: '#6B7B88' }}>登录后体验完整功能</p>
       <Button
         fullWidth
         variant="contained"
         disableElevation
         onClick={onLogin}
-        sx={{ mt: '24px', py: '14px', borderRadius: '12px', background: '#7AA2D4', color: '#FFFFFF', fontWeight: 600, '&:hover': { background: '#6A92C4' } }}
+        sx={{
+          mt: '24px',
+          py: '14px',
+          borderRadius: '12px',
+          background: '#7AA2D4',
+          color: '#FFFFFF',
+          fontWeight: 600,
+          '&:hover': { background: '#6A92C4' },
+        }}
       >
         立即登录
       </Button>

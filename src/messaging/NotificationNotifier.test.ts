@@ -11,9 +11,9 @@ const PATH = '/drinkApp/message/unread-total';
 function withPendingReplies() {
   const notifier = new NotificationNotifier();
   const replies: Array<(total: number) => void> = [];
-  const fetch = vi.spyOn(notifier, 'fetchUnreadTotal').mockImplementation(
-    () => new Promise<number>((resolve) => replies.push(resolve)),
-  );
+  const fetch = vi
+    .spyOn(notifier, 'fetchUnreadTotal')
+    .mockImplementation(() => new Promise<number>((resolve) => replies.push(resolve)));
   const answer = async (total: number) => {
     replies.shift()!(total);
     await vi.advanceTimersByTimeAsync(0);
@@ -71,6 +71,17 @@ describe('NotificationNotifier rules', () => {
     await vi.advanceTimersByTimeAsync(2000);
     void notifier.refresh();
     expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps a total set while a fetch was on its way, such as the 0 of a sign-out', async () => {
+    const { notifier, answer } = withPendingReplies();
+    void notifier.forceRefresh();
+    notifier.setFromPush(0);
+    await answer(6);
+    expect(notifier.unreadCount).toBe(0);
+    void notifier.forceRefresh();
+    await answer(6);
+    expect(notifier.unreadCount).toBe(6);
   });
 
   it('shows a pushed total to readers at once and to listeners after the next frame', async () => {

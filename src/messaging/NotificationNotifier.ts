@@ -16,6 +16,8 @@ export class NotificationNotifier extends ChangeNotifier {
   loading = false;
   /** When the last plain fetch finished (ms since the epoch). */
   lastFetch: number | null = null;
+  /** Counts the totals set from pushes, so a fetch can tell that one came in meanwhile. */
+  private pushes = 0;
 
   /** Fetches unless a fetch runs or the last plain fetch finished less than 5 s ago. */
   async refresh(): Promise<void> {
@@ -33,7 +35,7 @@ export class NotificationNotifier extends ChangeNotifier {
     this.loading = true;
     log('🔄 NotificationNotifier 开始获取未读计数...');
     try {
-      this.unreadCount = await this.fetchUnreadTotal();
+      this.takeFetched(this.pushes, await this.fetchUnreadTotal());
       this.lastFetch = Date.now();
       this.notifyListeners();
       log(`✅ 未读计数更新为: ${this.unreadCount}`);
@@ -47,7 +49,7 @@ export class NotificationNotifier extends ChangeNotifier {
     if (this.loading) return;
     this.loading = true;
     try {
-      this.unreadCount = await this.fetchUnreadTotal();
+      this.takeFetched(this.pushes, await this.fetchUnreadTotal());
       this.notifyListeners();
     } catch (error) {
       log(`强制刷新未读数失败: ${describe(error)}`);
@@ -68,8 +70,17 @@ export class NotificationNotifier extends ChangeNotifier {
     }
   }
 
+  /**
+   * A total set while the fetch was on its way (a push, or the 0 of a sign-out) is newer than
+   * what the fetch asked for: the fetched figure must not bring back an older one.
+   */
+  private takeFetched(pushesBefore: number, total: number): void {
+    if (this.pushes === pushesBefore) this.unreadCount = total;
+  }
+
   /** Shows a pushed total: stored now, told to the listeners once the next frame is drawn. */
   setFromPush(count: number): void {
+    this.pushes++;
     this.unreadCount = count;
     afterNextFrame(() => this.notifyListeners());
     log(`🔔 WebSocket 推送未读数更新为: ${count}`);

@@ -14,7 +14,9 @@ import {
 const nodeChannel: PushChannelFactory = (url, protocols, events) => {
   const socket = new NodeWebSocket(url, protocols);
   socket.on('open', () => events.onOpen());
-  socket.on('message', (data, isBinary) => events.onMessage(isBinary ? data : (data as Buffer).toString('utf8')));
+  socket.on('message', (data, isBinary) =>
+    events.onMessage(isBinary ? data : (data as Buffer).toString('utf8')),
+  );
   socket.on('error', (error) => events.onError(error));
   socket.on('close', (code, reason) => events.onClose(code, reason.toString()));
   return { send: (text) => socket.send(text), close: (code, reason) => socket.close(code, reason) };
@@ -140,7 +142,9 @@ describe('WebSocketService', () => {
       protocol: 'ws',
     });
     expect(logLines()).toContain('🟡 WebSocket 无需重复连接（已连接/正在重连）');
-    expect(logLines()).toContain(`🟢 WebSocket 连接成功！地址：${server.baseUrl.replace('http', 'ws')}/resource/websocket`);
+    expect(logLines()).toContain(
+      `🟢 WebSocket 连接成功！地址：${server.baseUrl.replace('http', 'ws')}/resource/websocket`,
+    );
     expect(logLines().join('\n')).not.toContain(encodeURIComponent(token));
   });
 

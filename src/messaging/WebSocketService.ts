@@ -66,7 +66,8 @@ const browserChannel: PushChannelFactory = (url, protocols, events) => {
   socket.onopen = () => events.onOpen();
   socket.onmessage = (event: MessageEvent) => events.onMessage(event.data);
   // Browsers hide the cause of a socket error from page script.
-  socket.onerror = () => events.onError(new WebSocketFailure('WebSocketChannelException', 'WebSocket 连接出错'));
+  socket.onerror = () =>
+    events.onError(new WebSocketFailure('WebSocketChannelException', 'WebSocket 连接出错'));
   socket.onclose = (event) => events.onClose(event.code, event.reason);
   return {
     send: (text) => socket.send(text),
@@ -258,7 +259,10 @@ export class WebSocketService {
           else if (this.channel === channel) this.onStreamError(error);
         },
         onClose: (code) => {
-          if (!ready) finish(new WebSocketFailure('WebSocketChannelException', `WebSocket 连接在就绪前关闭（${code}）`));
+          if (!ready)
+            finish(
+              new WebSocketFailure('WebSocketChannelException', `WebSocket 连接在就绪前关闭（${code}）`),
+            );
           else if (this.channel === channel) this.onDone();
         },
       });

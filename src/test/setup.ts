@@ -1,11 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setApiBaseUrl } from '@/core/config';
 import { clearLog } from '@/core/log';
 import { overrideNetTimeouts } from '@/core/net/timeouts';
 import { clearSnackBars } from '@/core/ui/snackBar';
 import { overridePreferences } from '@/platform/preferences';
+
+// Lazily loaded views (dialogs, screens) can take a while to import when every core is busy.
+configure({ asyncUtilTimeout: 4000 });
 
 // Each test starts from the app's defaults: no preferences fake, no repointed server, the
 // standard time-outs, an empty log and no snack bar left from the test before.

@@ -34,7 +34,13 @@ const TAB_PAGES: readonly SwipePage[] = [
 ];
 
 const styles = {
-  page: { position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' },
+  page: {
+    position: 'relative',
+    display: 'flex',
+    flexDirection: 'column',
+    height: '100%',
+    background: '#FFFFFF',
+  },
   header: {
     position: 'relative',
     flex: '0 0 auto',
@@ -78,7 +84,13 @@ const bar: CSSProperties = { width: 20, height: 2, marginTop: 4, borderRadius: 1
 
 function TabTitle({ title, marked, onTap }: { title: string; marked: boolean; onTap: () => void }) {
   return (
-    <button type="button" role="tab" aria-selected={marked} style={marked ? markedTitle : plainTitle} onClick={onTap}>
+    <button
+      type="button"
+      role="tab"
+      aria-selected={marked}
+      style={marked ? markedTitle : plainTitle}
+      onClick={onTap}
+    >
       {title}
       <span style={{ ...bar, background: marked ? '#7AA2D4' : 'transparent' }} />
     </button>

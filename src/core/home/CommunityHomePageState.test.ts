@@ -155,7 +155,9 @@ describe('the update reminder', () => {
       expect(logLines()).toContain('立即更新操作失败: Exception: 无法跳转到应用商店');
 
       markRead.mockRejectedValueOnce(new PlainFailure('网络请求失败: 断网'));
-      await state.updateNow(SystemNotice.fromJson(notice({ id: 9, linkUrl: 'https://velloran.example/a.apk' })));
+      await state.updateNow(
+        SystemNotice.fromJson(notice({ id: 9, linkUrl: 'https://velloran.example/a.apk' })),
+      );
       expect(opened).toEqual([]);
     });
   });

@@ -109,7 +109,10 @@ export class CommunityHomePageState extends ScreenState<CommunityHomePageProps> 
   async remindLater(notice: SystemNotice): Promise<void> {
     try {
       const preferences = await getPreferences();
-      await preferences.setString(REMIND_TIME_KEY, formatIsoDateTime({ date: new Date(), isUtc: false, micros: 0 }));
+      await preferences.setString(
+        REMIND_TIME_KEY,
+        formatIsoDateTime({ date: new Date(), isUtc: false, micros: 0 }),
+      );
       await preferences.setString(IGNORED_VERSION_KEY, String(notice.id));
     } catch (error) {
       log(`保存偏好设置失败: ${failureText(error)}`);
@@ -124,7 +127,12 @@ export class CommunityHomePageState extends ScreenState<CommunityHomePageProps> 
     } catch (error) {
       log(`立即更新操作失败: ${failureText(error)}`);
       if (this.mounted) {
-        showSnackBar({ message: '跳转更新失败，请稍后重试', durationMs: 4000, background: '#E74C3C', floating: true });
+        showSnackBar({
+          message: '跳转更新失败，请稍后重试',
+          durationMs: 4000,
+          background: '#E74C3C',
+          floating: true,
+        });
       }
     }
   }

@@ -44,7 +44,13 @@ function LoginRequiredDialog({ optionKey }: { optionKey: PublishOptionKey }) {
           variant="contained"
           disableElevation
           onClick={() => navigator.remove(entry, true)}
-          sx={{ height: 44, borderRadius: '12px', color: '#FFFFFF', background: '#7AA2D4', '&:hover': { background: '#6A92C4' } }}
+          sx={{
+            height: 44,
+            borderRadius: '12px',
+            color: '#FFFFFF',
+            background: '#7AA2D4',
+            '&:hover': { background: '#6A92C4' },
+          }}
         >
           去登录
         </Button>
@@ -54,7 +60,10 @@ function LoginRequiredDialog({ optionKey }: { optionKey: PublishOptionKey }) {
 }
 
 /** The invitation to sign in; answers true when the user chose "去登录". */
-export async function showLoginRequiredDialog(navigator: NavigatorState, optionKey: PublishOptionKey): Promise<boolean> {
+export async function showLoginRequiredDialog(
+  navigator: NavigatorState,
+  optionKey: PublishOptionKey,
+): Promise<boolean> {
   const goToLogin = await navigator.showDialog<boolean>(() => <LoginRequiredDialog optionKey={optionKey} />, {
     surfaceSx: { width: '100%', maxWidth: 340, m: 3 },
   });

@@ -16,7 +16,13 @@ const bar: CSSProperties = {
 };
 
 /** The main screen's bar: four slots, the publish button in the middle, the unread badge. */
-export function MainBottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+export function MainBottomBar({
+  currentIndex,
+  onTap,
+}: {
+  currentIndex: number;
+  onTap: (index: number) => void;
+}) {
   const navigator = useNavigator();
   const state = useScreenState((props) => new MainBottomBarState(props), { currentIndex, onTap, navigator });
   const unread = useWatch(NotificationNotifier);

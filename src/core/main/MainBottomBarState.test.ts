@@ -5,7 +5,11 @@ import { NavigatorState } from '@/core/navigator';
 import { disposeAllNotifiers, readNotifier, registerNotifiers } from '@/core/state/notifiers';
 import { snackBarMessenger } from '@/core/ui/snackBar';
 import { NotificationNotifier } from '@/messaging/NotificationNotifier';
-import { WebSocketService, type PushChannelEvents, type PushChannelFactory } from '@/messaging/WebSocketService';
+import {
+  WebSocketService,
+  type PushChannelEvents,
+  type PushChannelFactory,
+} from '@/messaging/WebSocketService';
 import { createMemoryPreferences, overridePreferences } from '@/platform/preferences';
 import { MainBottomBarState } from './MainBottomBarState';
 

@@ -33,7 +33,12 @@ export class MainScreenState extends ScreenState<undefined> {
   }
 }
 
-const page: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' };
+const page: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: '#FFFFFF',
+};
 const slots: CSSProperties = { position: 'relative', flex: '1 1 auto', minHeight: 0 };
 const shownSlot: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 // Hidden slots keep their layout (and so their scroll positions) but are not painted.

@@ -1,4 +1,3 @@
-
 /** What the video compressor tells about a file. */
 export interface VideoMediaInfo {
   /** Milliseconds; null when the container does not say. */

@@ -84,7 +84,17 @@ export function mugsDesign(w: number, h: number): Shape[] {
     },
     { kind: 'circle', x: 0.95 * w, y: -0.05 * h, r: 0.18 * w, paint: withOpacity(PRIMARY, 0.06) },
     { kind: 'circle', x: -0.1 * w, y: 0.9 * h, r: 0.08 * w, paint: withOpacity(PRIMARY, 0.06) },
-    ...mug(0.7 * w - 0.08 * w, 0.2 * h - 0.11 * w, 0.16 * w, 0.22 * w, 0.04 * w, 0.0352 * w, 0.18, 0.07, 0.09),
+    ...mug(
+      0.7 * w - 0.08 * w,
+      0.2 * h - 0.11 * w,
+      0.16 * w,
+      0.22 * w,
+      0.04 * w,
+      0.0352 * w,
+      0.18,
+      0.07,
+      0.09,
+    ),
     ...mug(0.82 * w, 0.4 * h, 0.13 * w, 0.18 * w, 0.026 * w, 0.0234 * w, 0.16, 0.06, 0.08),
     {
       kind: 'path',
@@ -117,9 +127,30 @@ export function mugsDesign(w: number, h: number): Shape[] {
 
   const line = { color: withOpacity(PRIMARY, 0.04), width: 0.6 };
   shapes.push(
-    { kind: 'path', commands: [['M', 0, 0.2 * h], ['L', 0.3 * w, 0]], stroke: line },
-    { kind: 'path', commands: [['M', 0.7 * w, 0.4 * h], ['L', w, 0.2 * h]], stroke: line },
-    { kind: 'path', commands: [['M', 0.2 * w, 0.8 * h], ['L', 0.4 * w, h]], stroke: line },
+    {
+      kind: 'path',
+      commands: [
+        ['M', 0, 0.2 * h],
+        ['L', 0.3 * w, 0],
+      ],
+      stroke: line,
+    },
+    {
+      kind: 'path',
+      commands: [
+        ['M', 0.7 * w, 0.4 * h],
+        ['L', w, 0.2 * h],
+      ],
+      stroke: line,
+    },
+    {
+      kind: 'path',
+      commands: [
+        ['M', 0.2 * w, 0.8 * h],
+        ['L', 0.4 * w, h],
+      ],
+      stroke: line,
+    },
   );
   return shapes;
 }
@@ -218,6 +249,15 @@ export function cupDesign(w: number, h: number): Shape[] {
       ],
       stroke: { color: LINE_GREY, width: 2, round: true },
     },
-    { kind: 'roundRect', x: 8, y: 0.75 * h, w: w - 16, h: 4, radius: 2, paint: withOpacity('#000000', 0.05), blur: 3 },
+    {
+      kind: 'roundRect',
+      x: 8,
+      y: 0.75 * h,
+      w: w - 16,
+      h: 4,
+      radius: 2,
+      paint: withOpacity('#000000', 0.05),
+      blur: 3,
+    },
   ];
 }

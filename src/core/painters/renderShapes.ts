@@ -19,7 +19,12 @@ function toStyle(ctx: CanvasRenderingContext2D, paint: Paint, canvas: Box): stri
 }
 
 /** Draws the shapes onto a context whose units are the canvas's logical size (w by h). */
-export function renderShapes(ctx: CanvasRenderingContext2D, shapes: readonly Shape[], w: number, h: number): void {
+export function renderShapes(
+  ctx: CanvasRenderingContext2D,
+  shapes: readonly Shape[],
+  w: number,
+  h: number,
+): void {
   const canvas: Box = { x: 0, y: 0, w, h };
   for (const shape of shapes) {
     switch (shape.kind) {
@@ -57,7 +62,14 @@ export function renderShapes(ctx: CanvasRenderingContext2D, shapes: readonly Sha
               ctx.quadraticCurveTo(command[1], command[2], command[3], command[4]);
               break;
             case 'A':
-              ctx.arc(command[1], command[2], command[3], command[4], command[4] + command[5], command[5] < 0);
+              ctx.arc(
+                command[1],
+                command[2],
+                command[3],
+                command[4],
+                command[4] + command[5],
+                command[5] < 0,
+              );
               break;
             case 'Z':
               ctx.closePath();

@@ -53,7 +53,16 @@ export interface Stroke {
 export type Shape =
   | { kind: 'fill'; paint: Paint }
   | { kind: 'circle'; x: number; y: number; r: number; paint: Paint; dot?: boolean }
-  | { kind: 'roundRect'; x: number; y: number; w: number; h: number; radius: number; paint: Paint; blur?: number }
+  | {
+      kind: 'roundRect';
+      x: number;
+      y: number;
+      w: number;
+      h: number;
+      radius: number;
+      paint: Paint;
+      blur?: number;
+    }
   | { kind: 'path'; commands: readonly PathCommand[]; fill?: Paint; stroke?: Stroke };
 
 /** "#RRGGBB" at an opacity between 0 and 1. */

@@ -1,6 +1,7 @@
 /** The progress curve of a CSS-style cubic Bézier with end points (0, 0) and (1, 1). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const coordinate = (a: number, b: number, t: number) => 3 * (1 - t) * (1 - t) * t * a + 3 * (1 - t) * t * t * b + t * t * t;
+  const coordinate = (a: number, b: number, t: number) =>
+    3 * (1 - t) * (1 - t) * t * a + 3 * (1 - t) * t * t * b + t * t * t;
   return (x) => {
     if (x <= 0) return 0;
     if (x >= 1) return 1;

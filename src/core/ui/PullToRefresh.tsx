@@ -29,7 +29,12 @@ function scrolledAboveTop(target: EventTarget | null, rootElement: HTMLElement):
  * trigger, spins until `onRefresh` settles. Touch listeners are passive: the content's own
  * scrolling is never held up.
  */
-export function PullToRefresh({ onRefresh, children, color = '#7AA2D4', background = '#FFFFFF' }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  color = '#7AA2D4',
+  background = '#FFFFFF',
+}: PullToRefreshProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -44,7 +49,10 @@ export function PullToRefresh({ onRefresh, children, color = '#7AA2D4', backgrou
     let distance = 0;
     let busy = false;
     const onStart = (event: TouchEvent) => {
-      startY = busy || event.touches.length !== 1 || scrolledAboveTop(event.target, element) ? null : event.touches[0].clientY;
+      startY =
+        busy || event.touches.length !== 1 || scrolledAboveTop(event.target, element)
+          ? null
+          : event.touches[0].clientY;
       distance = 0;
     };
     const onMove = (event: TouchEvent) => {

@@ -119,7 +119,10 @@ export function VirtualMasonry<T>({
   const [width, setWidth] = useState(0);
   const [range, setRange] = useState<Range>(NO_RANGE);
   const [version, remeasured] = useReducer((n: number) => n + 1, 0);
-  const columnWidth = Math.max(0, (width - padding.left - padding.right - columnGap * (columns - 1)) / columns);
+  const columnWidth = Math.max(
+    0,
+    (width - padding.left - padding.right - columnGap * (columns - 1)) / columns,
+  );
 
   // Heights depend on the column width, so each width keeps its own measurements.
   const [heightsByWidth] = useState(() => new Map<number, Map<Key, number>>());
@@ -242,7 +245,14 @@ export function VirtualMasonry<T>({
     for (let i = range.first; i <= Math.min(range.last, items.length - 1); i++) {
       const key = itemKey(items[i]);
       drawn.push(
-        <Cell key={key} cellKey={key} top={layout.tops[i]} left={layout.lefts[i]} width={columnWidth} observe={observe}>
+        <Cell
+          key={key}
+          cellKey={key}
+          top={layout.tops[i]}
+          left={layout.lefts[i]}
+          width={columnWidth}
+          observe={observe}
+        >
           {renderItem(items[i])}
         </Cell>,
       );
