@@ -1,25 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { startFakeServer } from '../fake-server/server.mjs';
+import { startFakeServer, type ScriptedReply } from '../fake-server/server.mjs';
+
+export type { ScriptedReply } from '../fake-server/server.mjs';
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
-
-/** A scripted reply for the next request of a path (see fake-server/README.md). */
-export interface ScriptedReply {
-  method?: string;
-  path: string;
-  times?: number;
-  status?: number;
-  body?: unknown;
-  raw?: string;
-  contentType?: string;
-  empty?: boolean;
-  headers?: Record<string, string>;
-  delayMs?: number;
-  hang?: boolean;
-  drop?: boolean;
-  chunks?: Array<{ text?: string; base64?: string; delayMs?: number }>;
-}
 
 export interface RecordedRequest {
   method: string;

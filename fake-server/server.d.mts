@@ -9,3 +9,26 @@ export function startFakeServer(options?: {
   host?: string;
   distDir?: string;
 }): Promise<RunningFakeServer>;
+
+export interface ScriptedChunk {
+  text?: string;
+  base64?: string;
+  delayMs?: number;
+}
+
+/** A scripted reply for the next request of a path (see README.md, "/__fake/script"). */
+export interface ScriptedReply {
+  path: string;
+  method?: string;
+  times?: number;
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  contentType?: string;
+  empty?: boolean;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  hang?: boolean;
+  drop?: boolean;
+  chunks?: ScriptedChunk[];
+}

@@ -1,4 +1,7 @@
 import { inject } from 'vitest';
+import type { ScriptedReply } from '../../fake-server/server.mjs';
+
+export type { ScriptedChunk, ScriptedReply } from '../../fake-server/server.mjs';
 
 /**
  * Helpers for tests that talk to the fake application server over loopback. Every test file
@@ -27,29 +30,6 @@ async function control<T>(method: string, path: string, body?: unknown): Promise
   const text = await response.text();
   if (!response.ok) throw new Error(`fake server ${method} ${path}: ${response.status} ${text}`);
   return JSON.parse(text) as T;
-}
-
-export interface ScriptedChunk {
-  text?: string;
-  base64?: string;
-  delayMs?: number;
-}
-
-/** The next matching request gets this reply instead of the normal one. */
-export interface ScriptedReply {
-  path: string;
-  method?: string;
-  times?: number;
-  status?: number;
-  body?: unknown;
-  raw?: string;
-  contentType?: string;
-  empty?: boolean;
-  headers?: Record<string, string>;
-  delayMs?: number;
-  hang?: boolean;
-  drop?: boolean;
-  chunks?: ScriptedChunk[];
 }
 
 export async function scriptReply(reply: ScriptedReply): Promise<void> {
