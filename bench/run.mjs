@@ -1,5 +1,9 @@
 // Runs the benchmarks named on the command line (all when none): `npm run bench -- startup`.
-const BENCHES = { startup: () => import('./startup.mjs'), media: () => import('./media.mjs') };
+const BENCHES = {
+  startup: () => import('./startup.mjs'),
+  media: () => import('./media.mjs'),
+  feed: () => import('./feed.mjs'),
+};
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 for (const name of wanted.length ? wanted : Object.keys(BENCHES)) {

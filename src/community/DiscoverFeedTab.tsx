@@ -9,6 +9,7 @@ import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
+import { Spinner } from '@/core/ui/Spinner';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import type { Post } from './Post';
 import { PostCard } from './PostCard';
@@ -162,7 +163,7 @@ export default function DiscoverFeedTab() {
           footer={
             feeds.hasMore(currentTag) ? (
               <div style={styles.footer}>
-                <CircularProgress size={28} aria-label="加载更多" sx={{ color: '#7AA2D4' }} />
+                <Spinner size={28} color="#7AA2D4" label="加载更多" />
               </div>
             ) : undefined
           }

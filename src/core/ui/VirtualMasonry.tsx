@@ -10,6 +10,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { ScrollController } from './ScrollController';
 
 export interface MasonryPadding {
@@ -21,10 +22,10 @@ export interface MasonryPadding {
 
 type Key = string | number;
 
-export interface VirtualMasonryProps<T> {
+export interface VirtualMasonryProps<T extends object> {
   items: readonly T[];
   itemKey: (item: T) => Key;
-  /** Should be stable: the cells re-render when it changes. */
+  /** Drawn once per item object: a changed item must be a new object. Keep it stable. */
   renderItem: (item: T) => ReactNode;
   /** A first guess of an item's height before it has been drawn and measured. */
   estimateHeight: (item: T, columnWidth: number) => number;
@@ -36,7 +37,7 @@ export interface VirtualMasonryProps<T> {
   /** Drawn across the full width after the items (a paging spinner). */
   footer?: ReactNode;
   controller: ScrollController;
-  /** Extra pixels drawn above and below the viewport. */
+  /** Pixels drawn above and below the viewport. */
   overscan?: number;
   testId?: string;
 }
@@ -51,9 +52,12 @@ interface Layout {
 interface Range {
   first: number;
   last: number;
+  /** The pixel window the range was taken for. */
+  top: number;
+  bottom: number;
 }
 
-const NO_RANGE: Range = { first: -1, last: -1 };
+const NO_RANGE: Range = { first: -1, last: -1, top: 0, bottom: 0 };
 
 const scroller: CSSProperties = {
   height: '100%',
@@ -65,6 +69,12 @@ const scroller: CSSProperties = {
   overflowAnchor: 'none',
 };
 
+/**
+ * The cells' containing block, of a size that never changes: when the list grows, the cells
+ * already drawn need no new layout.
+ */
+const cellLayer: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, height: 0 };
+
 /** The index span of the items that meet the window; items in index order are roughly in top order. */
 function visibleRange(layout: Layout, top: number, bottom: number): Range {
   let first = -1;
@@ -75,7 +85,7 @@ function visibleRange(layout: Layout, top: number, bottom: number): Range {
       last = i;
     }
   }
-  return { first, last };
+  return { first, last, top, bottom };
 }
 
 interface CellProps {
@@ -100,8 +110,10 @@ const Cell = memo(function Cell({ top, left, width, cellKey, observe, children }
  * A virtualised staggered list: each item goes to the shortest column, at an absolute place
  * computed from measured heights (estimates until drawn), and only the items near the
  * viewport are in the page, so the DOM stays the same size however long the list grows.
+ * The drawn span is renewed only when the viewport nears its edge, so most scrolled frames
+ * render nothing, and heights are read from a resize observer, never by forcing a layout.
  */
-export function VirtualMasonry<T>({
+export function VirtualMasonry<T extends object>({
   items,
   itemKey,
   renderItem,
@@ -112,7 +124,7 @@ export function VirtualMasonry<T>({
   padding,
   footer,
   controller,
-  overscan = 800,
+  overscan = 1400,
   testId,
 }: VirtualMasonryProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -154,20 +166,29 @@ export function VirtualMasonry<T>({
   }, [items, columns, columnWidth, columnGap, rowGap, padding, itemKey, estimateHeight, measured, version]);
 
   const layoutRef = useRef(layout);
-  const updateRange = useCallback(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    const next = visibleRange(
-      layoutRef.current,
-      element.scrollTop - overscan,
-      element.scrollTop + element.clientHeight + overscan,
-    );
-    setRange((old) => (old.first === next.first && old.last === next.last ? old : next));
-  }, [overscan]);
+  const rangeRef = useRef(range);
+  /** `force`: take a new span even though the viewport is still well inside the drawn one. */
+  const updateRange = useCallback(
+    (force: boolean) => {
+      const element = scrollRef.current;
+      if (!element) return;
+      const top = element.scrollTop;
+      const bottom = top + element.clientHeight;
+      const old = rangeRef.current;
+      const margin = overscan / 3;
+      const inside =
+        old.first >= 0 && (old.top <= 0 || top - margin >= old.top) && bottom + margin <= old.bottom;
+      if (inside && !force) return;
+      const next = visibleRange(layoutRef.current, top - overscan, bottom + overscan);
+      rangeRef.current = next;
+      if (old.first !== next.first || old.last !== next.last) setRange(next);
+    },
+    [overscan],
+  );
 
   useLayoutEffect(() => {
     layoutRef.current = layout;
-    updateRange();
+    updateRange(true);
   }, [layout, updateRange]);
 
   useLayoutEffect(() => {
@@ -176,14 +197,14 @@ export function VirtualMasonry<T>({
     setWidth(element.clientWidth);
     const resize = new ResizeObserver(() => {
       setWidth(element.clientWidth);
-      updateRange();
+      updateRange(true);
     });
     resize.observe(element);
     let frame: number | null = null;
     const onScroll = () => {
       frame ??= requestAnimationFrame(() => {
         frame = null;
-        updateRange();
+        updateRange(false);
       });
     };
     element.addEventListener('scroll', onScroll, { passive: true });
@@ -195,32 +216,29 @@ export function VirtualMasonry<T>({
     };
   }, [controller, updateRange]);
 
-  // The drawn cells, their keys, and an observer for later changes of their heights.
-  const cells = useRef(new Map<Key, HTMLDivElement>());
-  const keys = useRef(new WeakMap<Element, Key>());
+  // Each drawn cell is observed: its first size arrives after the browser's own layout, and the
+  // new places are drawn before that frame paints, so no cell shows at a guessed place.
   const observer = useRef<ResizeObserver | null>(null);
-  const measure = useCallback(
-    (key: Key, element: HTMLDivElement): boolean => {
-      const height = element.offsetHeight;
-      if (height <= 0 || measured.get(key) === height) return false;
-      measured.set(key, height);
-      return true;
-    },
-    [measured],
-  );
+  const keys = useRef(new WeakMap<Element, Key>());
   useEffect(() => {
     const resize = new ResizeObserver((entries) => {
       let changed = false;
-      for (const { target } of entries) {
-        const key = keys.current.get(target);
-        if (key !== undefined && measure(key, target as HTMLDivElement)) changed = true;
+      for (const entry of entries) {
+        const key = keys.current.get(entry.target);
+        const height = (entry.target as HTMLElement).offsetHeight;
+        if (key === undefined || height <= 0 || measured.get(key) === height) continue;
+        measured.set(key, height);
+        changed = true;
       }
-      if (changed) remeasured();
+      if (changed) flushSync(remeasured);
     });
     observer.current = resize;
-    for (const element of cells.current.values()) resize.observe(element);
-    return () => resize.disconnect();
-  }, [measure]);
+    return () => {
+      resize.disconnect();
+      observer.current = null;
+    };
+  }, [measured]);
+  const cells = useRef(new Map<Key, HTMLDivElement>());
   const observe = useCallback((key: Key, element: HTMLDivElement | null) => {
     const known = cells.current.get(key);
     if (known && known !== element) observer.current?.unobserve(known);
@@ -232,18 +250,22 @@ export function VirtualMasonry<T>({
       cells.current.delete(key);
     }
   }, []);
+  useEffect(() => {
+    for (const element of cells.current.values()) observer.current?.observe(element);
+  }, [measured]);
 
-  // Cells just drawn are measured before the frame paints, so none shows at a guessed place.
-  useLayoutEffect(() => {
-    let changed = false;
-    for (const [key, element] of cells.current) if (measure(key, element)) changed = true;
-    if (changed) remeasured();
-  });
-
+  // One element per item object, so a cell whose item is unchanged does not render again.
+  const drawnFor = useMemo(() => new WeakMap<T, ReactNode>(), [renderItem]);
   const drawn: ReactNode[] = [];
   if (columnWidth > 0 && range.first >= 0) {
     for (let i = range.first; i <= Math.min(range.last, items.length - 1); i++) {
-      const key = itemKey(items[i]);
+      const item = items[i];
+      const key = itemKey(item);
+      let content = drawnFor.get(item);
+      if (content === undefined) {
+        content = renderItem(item);
+        drawnFor.set(item, content);
+      }
       drawn.push(
         <Cell
           key={key}
@@ -253,7 +275,7 @@ export function VirtualMasonry<T>({
           width={columnWidth}
           observe={observe}
         >
-          {renderItem(items[i])}
+          {content}
         </Cell>,
       );
     }
@@ -261,7 +283,9 @@ export function VirtualMasonry<T>({
 
   return (
     <div ref={scrollRef} style={scroller} data-testid={testId}>
-      <div style={{ position: 'relative', height: layout.height }}>{drawn}</div>
+      <div style={{ position: 'relative', height: layout.height }}>
+        <div style={cellLayer}>{drawn}</div>
+      </div>
       {footer}
     </div>
   );

@@ -1,0 +1,353 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openApp, pushNamed, type FakeServer } from './fixtures';
+import { codeField, fillPhoneAndAgree, loginScreen, sendButton } from './accountPages';
+
+const DISCOVER = '/drinkApp/posts/public/discover';
+const FEED = '/drinkApp/follow/feed';
+
+const discoverTab = (page: Page) => page.locator('[data-screen="DiscoverFeedTab"]');
+const followingTab = (page: Page) => page.locator('[data-screen="FollowingFeedTab"]');
+const detail = (page: Page) => page.locator('[data-screen="PostDetailScreen"]');
+const card = (scope: Page | Locator, postId: number) => scope.locator(`[data-post-id="${postId}"]`);
+const chip = (page: Page, name: string) => discoverTab(page).getByRole('tab', { name, exact: true });
+
+/**
+ * Taps a tag chip. The row is brought to the chip first: Playwright's own scrolling into view
+ * would also move the tab pages around the row.
+ */
+async function tapChip(page: Page, name: string): Promise<void> {
+  // The row may still be gliding to the chip tapped before (300 ms).
+  await page.waitForTimeout(350);
+  await chip(page, name).evaluate((element: HTMLElement) => {
+    const row = element.parentElement!;
+    row.scrollLeft = element.offsetLeft - (row.clientWidth - element.offsetWidth) / 2;
+  });
+  await chip(page, name).tap();
+}
+
+/** The discover requests so far, as "tag:page" ("-" for no tag). */
+async function discoverPages(fake: FakeServer): Promise<string[]> {
+  return (await fake.requests(DISCOVER, 'GET')).map((r) => `${r.query.tag ?? '-'}:${r.query.page}`);
+}
+
+async function signInWithToken(page: Page, fake: FakeServer, userId = 1): Promise<void> {
+  const token = await fake.token(userId);
+  await page.addInitScript((t) => localStorage.setItem('velloran.auth_token', t), token);
+}
+
+async function scrollTo(feed: Locator, top: number): Promise<void> {
+  await feed.evaluate((element, y) => element.scrollTo({ top: y }), top);
+}
+
+async function scrollTop(feed: Locator): Promise<number> {
+  return feed.evaluate((element) => element.scrollTop);
+}
+
+/** Scrolls to the bottom until the feed stops growing (its pages are all in). */
+async function scrollToEnd(feed: Locator): Promise<void> {
+  let height = -1;
+  for (let round = 0; round < 30; round++) {
+    await scrollTo(feed, 1e6);
+    await feed.page().waitForTimeout(400);
+    const now = await feed.evaluate((element) => element.scrollHeight);
+    if (now === height) return;
+    height = now;
+  }
+}
+
+/** A finger pulling the content down by `distance` pixels and letting go. */
+async function pullDown(page: Page, at: { x: number; y: number }, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: at.x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(at.y) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(at.y + (distance * step) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('discover feed', () => {
+  test('pages "全部" from a first request without tag, asks each page once and stops at the end', async ({
+    page,
+    fake,
+  }) => {
+    await openApp(page, '/home');
+    const feed = discoverTab(page).getByTestId('discover-feed');
+    await expect(card(feed, 1)).toBeVisible();
+    const [first] = await fake.requests(DISCOVER, 'GET');
+    expect(first.query).toEqual({ page: '1', pageSize: '10' });
+    await scrollToEnd(feed);
+    await expect(feed.getByLabel('加载更多')).toHaveCount(0);
+    expect(await discoverPages(fake)).toEqual(['-:1', '-:2', '-:3', '-:4', '-:5']);
+    // 44 posts, yet only the cards around the viewport are in the page.
+    expect(await feed.getByTestId('post-card').count()).toBeLessThan(44);
+    await page.screenshot({ path: test.info().outputPath('discover-end.png') });
+  });
+
+  test('a tag with exactly 10 posts asks for no second page', async ({ page, fake }) => {
+    await openApp(page, '/home');
+    await expect(card(discoverTab(page), 1)).toBeVisible();
+    await tapChip(page, '咖啡');
+    const feed = discoverTab(page).getByTestId('discover-feed');
+    await expect(feed.getByTestId('post-card').first()).toBeVisible();
+    await scrollToEnd(feed);
+    expect((await discoverPages(fake)).filter((p) => p.startsWith('咖啡'))).toEqual(['咖啡:1']);
+  });
+
+  test('switching tags restores each offset without a request; tapping the chosen tag again reloads it', async ({
+    page,
+    fake,
+  }) => {
+    await openApp(page, '/home');
+    const feed = discoverTab(page).getByTestId('discover-feed');
+    await expect(card(feed, 1)).toBeVisible();
+    await scrollTo(feed, 300);
+    await tapChip(page, '茶');
+    await expect(card(feed, 2)).toBeVisible();
+    await scrollTo(feed, 120);
+    await page.waitForTimeout(100);
+    const before = await discoverPages(fake);
+    expect(before).toEqual(['-:1', '茶:1']);
+
+    await tapChip(page, '全部');
+    await expect.poll(() => scrollTop(feed)).toBe(300);
+    await tapChip(page, '茶');
+    await expect.poll(() => scrollTop(feed)).toBe(120);
+    expect(await discoverPages(fake)).toEqual(before);
+
+    await tapChip(page, '茶');
+    await expect(page.getByTestId('snack-bar')).toHaveText('正在刷新...');
+    await expect.poll(() => discoverPages(fake)).toEqual([...before, '茶:1']);
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  });
+
+  test('a tag whose load failed loads again on a tap of its chip or a pull on its empty state', async ({
+    page,
+    fake,
+  }) => {
+    await openApp(page, '/home');
+    await expect(card(discoverTab(page), 1)).toBeVisible();
+    await fake.script({ path: DISCOVER, body: { code: 500, message: '服务繁忙' }, times: 2 });
+    await tapChip(page, '奶茶');
+    await expect(discoverTab(page).getByText('暂无奶茶相关内容')).toBeVisible();
+    await tapChip(page, '全部');
+    await tapChip(page, '奶茶');
+    await expect(discoverTab(page).getByText('暂无奶茶相关内容')).toBeVisible();
+
+    await pullDown(page, { x: 195, y: 300 }, 300);
+    await expect(discoverTab(page).getByTestId('post-card')).toHaveCount(3);
+    expect((await discoverPages(fake)).filter((p) => p.startsWith('奶茶'))).toEqual([
+      '奶茶:1',
+      '奶茶:1',
+      '奶茶:1',
+    ]);
+  });
+});
+
+test.describe('post cards', () => {
+  test('show count texts, the video duration and the snapshot cover', async ({ page, fake }) => {
+    void fake;
+    await openApp(page, '/home');
+    const feed = discoverTab(page).getByTestId('discover-feed');
+    await expect(card(feed, 1)).toBeVisible();
+    for (const [id, likes] of [
+      [1, '999'],
+      [2, '1.2k'],
+      [3, '10.0k'],
+      [4, '1.0w'],
+    ] as const) {
+      await expect(card(feed, id).getByRole('button', { name: '点赞' })).toHaveText(likes);
+    }
+    await expect(card(feed, 1).getByText('01:15')).toBeVisible();
+    const cover = card(feed, 1).locator('img').first();
+    await expect(cover).toHaveAttribute(
+      'src',
+      /clip\.webm\?x-oss-process=video\/snapshot,t_1000,f_jpg,w_400,h_400,m_fast$/,
+    );
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.screenshot({ path: test.info().outputPath('cards.png') });
+  });
+
+  test('the like counter changes at once, ignores a second tap while sending and undoes a refusal', async ({
+    page,
+    fake,
+  }) => {
+    await signInWithToken(page, fake);
+    await openApp(page, '/home');
+    const like = card(discoverTab(page), 1).getByRole('button', { name: '点赞' });
+    await expect(like).toHaveText('999');
+    await fake.script({
+      method: 'POST',
+      path: '/drinkApp/posts/1/like',
+      delayMs: 600,
+      body: { code: 500, message: '繁忙' },
+    });
+    await like.tap();
+    await expect(like).toHaveText('1.0k');
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await like.tap();
+    await expect(like).toHaveText('999');
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    expect(await fake.requests('/drinkApp/posts/1/like', 'POST')).toHaveLength(1);
+
+    await like.tap();
+    await expect(like).toHaveText('1.0k');
+    await page.waitForTimeout(300);
+    await expect(like).toHaveText('1.0k');
+  });
+});
+
+test.describe('following feed', () => {
+  test('signed out it invites to sign in, and "去登录" opens the login page', async ({ page, fake }) => {
+    await openApp(page, '/home');
+    await page.getByRole('tab', { name: '关注' }).tap();
+    await expect(followingTab(page).getByText('登录Velloran')).toBeVisible();
+    await expect(followingTab(page).getByText('登录后即可查看您关注的人的最新动态')).toBeVisible();
+    await followingTab(page).getByRole('button', { name: '去登录' }).tap();
+    await expect(loginScreen(page)).toBeVisible();
+    expect(await fake.requests(FEED, 'GET')).toHaveLength(0);
+  });
+
+  test('signed in it shows the first 20 posts of the followed users and asks for no more', async ({
+    page,
+    fake,
+  }) => {
+    await signInWithToken(page, fake);
+    await openApp(page, '/home');
+    await page.getByRole('tab', { name: '关注' }).tap();
+    const feed = followingTab(page).getByTestId('following-feed');
+    await expect(feed.getByTestId('post-card').first()).toBeVisible();
+    const ids = new Set<string>();
+    for (let top = 0; top < 8000; top += 400) {
+      await scrollTo(feed, top);
+      await page.waitForTimeout(50);
+      for (const id of await feed
+        .getByTestId('post-card')
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post-id') ?? ''))) {
+        ids.add(id);
+      }
+    }
+    expect(ids.size).toBe(20);
+    const requests = await fake.requests(FEED, 'GET');
+    expect(requests.map((r) => r.query)).toEqual([{ page: '1', pageSize: '20' }]);
+    await scrollTo(feed, 0);
+    await page.screenshot({ path: test.info().outputPath('following.png') });
+  });
+
+  test('another account signing in replaces the feed of the earlier one', async ({ page, fake }) => {
+    await signInWithToken(page, fake, 2);
+    await openApp(page, '/home');
+    await page.getByRole('tab', { name: '关注' }).tap();
+    await expect(followingTab(page).getByText('关注更多饮品爱好者，获取专属内容')).toBeVisible();
+
+    await pushNamed(page, '/login');
+    await fillPhoneAndAgree(page, '13800138000');
+    await sendButton(page).tap();
+    await codeField(page).fill('123456');
+    await expect(loginScreen(page)).toHaveCount(0);
+    await expect(followingTab(page).getByTestId('post-card').first()).toBeVisible();
+    expect(await fake.requests(FEED, 'GET')).toHaveLength(2);
+  });
+});
+
+test.describe('post detail', () => {
+  test('pages through images with dots and opens the gallery at the image shown', async ({ page, fake }) => {
+    void fake;
+    await openApp(page, '/home');
+    await pushNamed(page, '/drink-detail', 3);
+    const pager = detail(page).getByTestId('image-pager');
+    const dots = detail(page).getByTestId('image-dots').locator('span');
+    await expect(dots).toHaveCount(3);
+    await page.screenshot({ path: test.info().outputPath('detail-images.png') });
+    await pager.evaluate((element) => element.scrollTo({ left: element.clientWidth * 2 }));
+    await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true');
+    await pager.tap();
+    const gallery = page.locator('[data-screen="ImageGalleryViewer"]');
+    await expect(gallery.getByTestId('gallery-counter')).toHaveText('3/3');
+  });
+
+  test('a post with one image has neither pager nor dots', async ({ page, fake }) => {
+    void fake;
+    await openApp(page, '/home');
+    await pushNamed(page, '/drink-detail', 4);
+    await expect(detail(page).getByTestId('post-media').locator('img')).toBeVisible();
+    await expect(detail(page).getByTestId('image-pager')).toHaveCount(0);
+    await expect(detail(page).getByTestId('image-dots')).toHaveCount(0);
+  });
+
+  test("the time line shows the latest comment on another user's post and the creation on an own post", async ({
+    page,
+    fake,
+  }) => {
+    void fake;
+    await openApp(page, '/home');
+    await pushNamed(page, '/drink-detail', 44);
+    await expect(detail(page).getByTestId('post-time-line')).toHaveText('更新于 2024-05-02 08:30');
+    await page.screenshot({ path: test.info().outputPath('detail-text.png') });
+    await detail(page).getByRole('button', { name: '返回' }).tap();
+
+    await pushNamed(page, '/login');
+    await fillPhoneAndAgree(page, '13800138000');
+    await sendButton(page).tap();
+    await codeField(page).fill('123456');
+    await expect(loginScreen(page)).toHaveCount(0);
+    await pushNamed(page, '/drink-detail', 7);
+    await expect(detail(page).getByTestId('post-time-line')).toHaveText('发布于 2026-06-20 08:00');
+  });
+
+  test('the inline video plays muted, pauses past 50 px and while covered, and resumes', async ({
+    page,
+    fake,
+  }) => {
+    void fake;
+    await openApp(page, '/home');
+    await pushNamed(page, '/drink-detail', 1);
+    const video = detail(page).getByTestId('post-video');
+    await expect(video).toBeVisible();
+    await expect(video).toHaveJSProperty('muted', true);
+    await expect(video).toHaveJSProperty('loop', true);
+    await expect(video).toHaveJSProperty('paused', false);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+    await expect(video).not.toHaveAttribute('controls');
+
+    const body = detail(page).getByTestId('post-scroll');
+    await scrollTo(body, 51);
+    await expect(video).toHaveJSProperty('paused', true);
+    await scrollTo(body, 50);
+    await expect(video).toHaveJSProperty('paused', false);
+
+    await detail(page).getByTestId('post-media').tap();
+    await expect(page.locator('[data-screen="FullScreenVideoPage"]')).toBeVisible();
+    await expect(video).toHaveJSProperty('paused', true);
+    await page.goBack();
+    await expect(page.locator('[data-screen="FullScreenVideoPage"]')).toHaveCount(0);
+    await expect(video).toHaveJSProperty('paused', false);
+  });
+
+  test('leaving returns the working copy, which both feeds then show', async ({ page, fake }) => {
+    await signInWithToken(page, fake);
+    await openApp(page, '/home');
+    await page.getByRole('tab', { name: '关注' }).tap();
+    await expect(card(followingTab(page), 2)).toContainText('1.2k');
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await expect(card(discoverTab(page), 2)).toContainText('1.2k');
+
+    const fresh = (await (await fetch(`${fake.url}/drinkApp/posts/public/detail/2`)).json()) as {
+      data: Record<string, unknown>;
+    };
+    await fake.script({
+      path: '/drinkApp/posts/public/detail/2',
+      body: { code: 200, data: { ...fresh.data, likes: 2500, comments: 49 } },
+    });
+    await card(discoverTab(page), 2).getByText('今天喝到一杯好茶。').tap();
+    await expect(detail(page).getByRole('button', { name: '点赞' })).toHaveText('2500');
+    await detail(page).getByRole('button', { name: '返回' }).tap();
+    await expect(card(discoverTab(page), 2).getByRole('button', { name: '点赞' })).toHaveText('2.5k');
+    await expect(card(discoverTab(page), 2).getByRole('button', { name: '评论' })).toHaveText('49');
+    await page.getByRole('tab', { name: '关注' }).tap();
+    await expect(card(followingTab(page), 2).getByRole('button', { name: '点赞' })).toHaveText('2.5k');
+  });
+});
