@@ -342,7 +342,9 @@ test.describe('post detail', () => {
       path: '/drinkApp/posts/public/detail/2',
       body: { code: 200, data: { ...fresh.data, likes: 2500, comments: 49 } },
     });
-    await card(discoverTab(page), 2).getByText('今天喝到一杯好茶。').tap();
+    await card(discoverTab(page), 2)
+      .getByText(/^清晨的茶园/)
+      .tap();
     await expect(detail(page).getByRole('button', { name: '点赞' })).toHaveText('2500');
     await detail(page).getByRole('button', { name: '返回' }).tap();
     await expect(card(discoverTab(page), 2).getByRole('button', { name: '点赞' })).toHaveText('2.5k');

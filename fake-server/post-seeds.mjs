@@ -84,6 +84,7 @@ export function seedCommunity(store) {
     {
       userId: b,
       title: '手冲过程全记录',
+      content: '从磨豆到注水，一分半钟的仪式感。',
       tags: ['咖啡'],
       video: VIDEO,
       videoDuration: 75,
@@ -93,6 +94,7 @@ export function seedCommunity(store) {
     {
       userId: a,
       title: '九宫格：杭州茶园一日游',
+      content: '清晨的茶园雾气还没散，采茶阿姨说今年的头采特别香。',
       tags: ['茶'],
       images: images(9),
       likes: 1150,
@@ -102,6 +104,7 @@ export function seedCommunity(store) {
     {
       userId: c,
       title: '三款夏日特调',
+      content: '桃子气泡、白葡萄酒柠檬和一杯无酒精的莫吉托。',
       tags: ['葡萄酒'],
       images: images(3, 1),
       likes: 9999,
@@ -110,6 +113,7 @@ export function seedCommunity(store) {
     {
       userId: d,
       title: '这是一篇标题特别特别长的饮记，用来看看卡片上的标题在两行之后会不会好好地省略掉而不是把卡片撑破',
+      content: '芋泥波波加燕麦奶，少冰三分糖。',
       tags: ['奶茶'],
       images: images(1, 2),
       likes: 10000,
@@ -125,13 +129,22 @@ export function seedCommunity(store) {
     {
       userId: f,
       title: '带封面的视频',
+      content: '拉花练习第三十天。',
       tags: ['咖啡'],
       video: VIDEO,
       videoDuration: 8,
       images: images(1, 3),
       likes: 42,
     },
-    { userId: 1, title: '我的第一篇饮记', tags: ['茶'], images: images(2, 4), likes: 5, location: '杭州' },
+    {
+      userId: 1,
+      title: '我的第一篇饮记',
+      content: '第一次在这里记录，今天是一杯西湖龙井。',
+      tags: ['茶'],
+      images: images(2, 4),
+      likes: 5,
+      location: '杭州',
+    },
   ];
 
   /** @type {Array<Partial<import('./factories.mjs').Post>>} */

@@ -255,17 +255,14 @@ export function VirtualMasonry<T extends object>({
   }, [measured]);
 
   // One element per item object, so a cell whose item is unchanged does not render again.
-  const drawnFor = useMemo(() => new WeakMap<T, ReactNode>(), [renderItem]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new renderItem must drop the drawn cells
+  const drawnFor = useMemo(() => new DrawnCells<T>(), [renderItem]);
   const drawn: ReactNode[] = [];
   if (columnWidth > 0 && range.first >= 0) {
     for (let i = range.first; i <= Math.min(range.last, items.length - 1); i++) {
       const item = items[i];
       const key = itemKey(item);
-      let content = drawnFor.get(item);
-      if (content === undefined) {
-        content = renderItem(item);
-        drawnFor.set(item, content);
-      }
+      const content = drawnFor.draw(item, renderItem);
       drawn.push(
         <Cell
           key={key}
@@ -289,4 +286,18 @@ export function VirtualMasonry<T extends object>({
       {footer}
     </div>
   );
+}
+
+/** The element drawn for each item object, kept while the item object stays the same. */
+class DrawnCells<T extends object> {
+  private readonly drawn = new WeakMap<T, ReactNode>();
+
+  draw(item: T, render: (item: T) => ReactNode): ReactNode {
+    let content = this.drawn.get(item);
+    if (content === undefined) {
+      content = render(item);
+      this.drawn.set(item, content);
+    }
+    return content;
+  }
 }
