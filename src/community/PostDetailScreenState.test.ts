@@ -124,6 +124,17 @@ describe('PostDetailScreenState', () => {
     expect(await result).toBe(loaded);
   });
 
+  it('sets up no player for a video address the app may not load', async () => {
+    vi.spyOn(PostService, 'getComments').mockResolvedValue([]);
+    vi.spyOn(PostService, 'getPostDetail').mockResolvedValue(
+      makePost({ isVideo: true, videoUrl: 'file:///sdcard/DCIM/clip.mp4' }),
+    );
+    const { state } = open();
+    await vi.waitFor(() => expect(state.loadedPost).toBeDefined());
+    expect(state.video).toBeNull();
+    state.detach();
+  });
+
   it("requireLogin opens the sign-in invitation on the page's navigator", async () => {
     vi.spyOn(PostService, 'getComments').mockResolvedValue([]);
     vi.spyOn(PostService, 'getPostDetail').mockResolvedValue(makePost());

@@ -1,6 +1,7 @@
 import { UserProvider } from '@/core/account/UserProvider';
 import { parseIsoDateTime } from '@/core/isoDateTime';
 import { log } from '@/core/log';
+import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import type { NavigatorState } from '@/core/navigator';
 import { PlainFailure, failureText } from '@/core/net/failures';
 import { ScreenState } from '@/core/state/ScreenState';
@@ -128,7 +129,8 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
         this.post = post;
         this.postRequest = { status: 'done', value: post };
       });
-      if (this.mounted && post.hasVideo) void this.initVideo(post.videoUrl!);
+      if (this.mounted && post.hasVideo && isAllowedMediaUrl(post.videoUrl!))
+        void this.initVideo(post.videoUrl!);
     } catch (error) {
       this.setState(() => {
         this.postRequest = { status: 'failed', error };

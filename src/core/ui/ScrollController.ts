@@ -58,11 +58,6 @@ export class ScrollController {
     this.element = null;
   }
 
-  jumpTo(offset: number): void {
-    this.stopAnimation();
-    this.setOffset(offset);
-  }
-
   /** Moves to `offset` (clamped to the content) in `durationMs`; resolves when it is there or stopped. */
   animateTo(offset: number, durationMs: number, curve: (t: number) => number): Promise<void> {
     this.stopAnimation();
