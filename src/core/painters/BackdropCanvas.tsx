@@ -12,36 +12,51 @@ const fill: CSSProperties = {
 };
 
 /**
- * A canvas that fills its positioned parent and is painted once per size, at the device pixel
- * ratio so it stays crisp; rebuilds of the page around it never repaint it.
+ * A backdrop that fills its positioned parent, painted once per size at the device pixel ratio
+ * so it stays crisp. The painting is handed over as an image: a live canvas layer is copied
+ * again on every compositor frame in a WebView without GPU raster, which costs scrolling
+ * feeds above it their frame budget; a decoded image is not.
  */
 export function BackdropCanvas({ painter }: { painter: BackdropPainter }) {
-  const ref = useRef<HTMLCanvasElement>(null);
+  const ref = useRef<HTMLImageElement>(null);
 
   useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
+    const image = ref.current;
+    if (!image) return;
     let paintedFor = '';
+    let url: string | null = null;
+    let disposed = false;
     const paint = () => {
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
+      const w = image.clientWidth;
+      const h = image.clientHeight;
       const ratio = window.devicePixelRatio || 1;
       const key = `${w}x${h}@${ratio}`;
       if (key === paintedFor || w === 0 || h === 0) return;
       paintedFor = key;
+      const canvas = document.createElement('canvas');
       canvas.width = Math.round(w * ratio);
       canvas.height = Math.round(h * ratio);
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       renderShapes(ctx, painter(w, h), w, h);
+      canvas.toBlob((blob) => {
+        if (!blob || disposed || paintedFor !== key) return;
+        const next = URL.createObjectURL(blob);
+        image.src = next;
+        if (url) URL.revokeObjectURL(url);
+        url = next;
+      }, 'image/png');
     };
     paint();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(paint);
-    observer.observe(canvas);
-    return () => observer.disconnect();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(paint);
+    observer?.observe(image);
+    return () => {
+      disposed = true;
+      observer?.disconnect();
+      if (url) URL.revokeObjectURL(url);
+    };
   }, [painter]);
 
-  return <canvas ref={ref} aria-hidden="true" style={fill} />;
+  return <img ref={ref} alt="" aria-hidden="true" draggable={false} style={fill} />;
 }
