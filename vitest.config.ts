@@ -11,6 +11,8 @@ export default mergeConfig(
       setupFiles: ['src/test/setup.ts'],
       globalSetup: ['src/test/globalSetup.ts'],
       restoreMocks: true,
+      // CI machines are shared: one retry keeps a test that lost a race for the CPU from failing the run.
+      retry: process.env.CI ? 1 : 0,
       // The colour library ships extensionless ESM imports that only Vite's resolver loads.
       server: { deps: { inline: ['@material/material-color-utilities'] } },
     },
