@@ -9,6 +9,7 @@ import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
+import { centredColumn } from '@/core/ui/layoutStyles';
 import { Spinner } from '@/core/ui/Spinner';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import type { Post } from './Post';
@@ -71,17 +72,7 @@ const styles = {
   },
   feed: { position: 'relative', flex: '1 1 auto', minHeight: 0 },
   centre: { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' },
-  empty: {
-    height: '100%',
-    overflowY: 'auto',
-    boxSizing: 'border-box',
-    padding: 32,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    textAlign: 'center',
-  },
+  empty: { ...centredColumn, height: '100%', overflowY: 'auto' },
   emptyTitle: { margin: '16px 0 0', fontSize: 16, color: '#6B7B88', lineHeight: 1.5 },
   emptyHint: { margin: '8px 0 0', fontSize: 14, color: '#95A5A6', lineHeight: 1.5 },
   footer: { display: 'flex', justifyContent: 'center', padding: 16 },

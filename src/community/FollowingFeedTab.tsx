@@ -6,6 +6,7 @@ import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
+import { centredColumn } from '@/core/ui/layoutStyles';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import type { Post } from './Post';
 import { PostCard } from './PostCard';
@@ -18,16 +19,7 @@ const estimate = (post: Post, width: number) => PostCard.estimateHeight(post, tr
 
 const styles = {
   root: { height: '100%' },
-  centre: {
-    height: '100%',
-    boxSizing: 'border-box',
-    padding: 32,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    textAlign: 'center',
-  },
+  centre: { ...centredColumn, height: '100%' },
   inviteBadge: {
     width: 64,
     height: 64,
@@ -52,16 +44,7 @@ const styles = {
     cursor: 'pointer',
   },
   emptyScroll: { height: '100%', overflowY: 'auto' },
-  empty: {
-    minHeight: '100%',
-    boxSizing: 'border-box',
-    padding: 32,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    textAlign: 'center',
-  },
+  empty: { ...centredColumn, minHeight: '100%' },
   emptyBadge: {
     width: 64,
     height: 64,

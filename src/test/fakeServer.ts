@@ -21,8 +21,14 @@ export function uniquePath(name: string): string {
   return `/__test/${name}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${fakeServerUrl()}/__fake/${path}`, {
+/** Calls the control API of the fake server at `baseUrl`. */
+export async function controlAt<T>(
+  baseUrl: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(`${baseUrl}/__fake/${path}`, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -30,6 +36,10 @@ async function control<T>(method: string, path: string, body?: unknown): Promise
   const text = await response.text();
   if (!response.ok) throw new Error(`fake server ${method} ${path}: ${response.status} ${text}`);
   return JSON.parse(text) as T;
+}
+
+function control<T>(method: string, path: string, body?: unknown): Promise<T> {
+  return controlAt<T>(fakeServerUrl(), method, path, body);
 }
 
 export async function scriptReply(reply: ScriptedReply): Promise<void> {

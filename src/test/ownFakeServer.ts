@@ -1,6 +1,6 @@
 import { startFakeServer } from '../../fake-server/server.mjs';
 import { setApiBaseUrl } from '@/core/config';
-import type { RecordedRequest, ScriptedReply } from './fakeServer';
+import { controlAt, type RecordedRequest, type ScriptedReply } from './fakeServer';
 
 /**
  * A fake server of one test file, for tests that need seeded data or script the app's real
@@ -19,16 +19,8 @@ export interface OwnFakeServer {
 
 export async function startOwnFakeServer(): Promise<OwnFakeServer> {
   const server = await startFakeServer({ port: 0 });
-  const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${server.url}/__fake/${path}`, {
-      method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`fake server ${method} ${path}: ${response.status} ${text}`);
-    return JSON.parse(text) as T;
-  };
+  const control = <T>(method: string, path: string, body?: unknown) =>
+    controlAt<T>(server.url, method, path, body);
   return {
     url: server.url,
     use: () => setApiBaseUrl(server.url),
