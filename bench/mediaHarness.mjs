@@ -1,4 +1,4 @@
-// Builds the media page (e2e/media-harness.html → src/core/media/mediaHarness.tsx) with the
+// Builds the media page (e2e/media-harness.html → src/test/mediaHarness.tsx) with the
 // app's Vite configuration, for the end-to-end suite and bench/media.mjs.
 import { join } from 'node:path';
 import { build } from 'vite';

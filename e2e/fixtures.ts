@@ -111,7 +111,7 @@ export async function pushNamed(page: Page, name: string, args?: unknown): Promi
   );
 }
 
-/** Pushes a screen that no route names (see src/core/debugScreens.tsx) by its name. */
+/** Pushes a screen that no route names (see src/app/debugScreens.tsx) by its name. */
 export async function pushScreen(page: Page, name: string): Promise<void> {
   const pushed = await page.evaluate(
     (n) => (window as unknown as VelloranWindow).__velloran.pushScreen(n),

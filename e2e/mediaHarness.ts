@@ -11,7 +11,7 @@ export const mediaDir = fileURLToPath(new URL('../fake-server/media/', import.me
 export const MEDIA = '/oss-cn-hangzhou/media/';
 
 /**
- * The media pages and services on a page of their own (src/core/media/mediaHarness.tsx), built
+ * The media pages and services on a page of their own (src/test/mediaHarness.tsx), built
  * once per worker and served by that worker's fake server.
  */
 export const test = base.extend<{ harness: Page; appLog: string[] }, { harnessServer: { url: string } }>({

@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
-import { App, initialRouteFrom } from './core/App';
+import { App, initialRouteFrom } from './app/App';
 import { ApiClient } from './core/net/ApiClient';
 import { getPreferences } from './platform/preferences';
 import { registerNotifiers } from './core/state/notifiers';
-import { APP_NOTIFIERS } from './core/appNotifiers';
+import { APP_NOTIFIERS } from './app/appNotifiers';
 import { navigatorKey } from './core/navigator';
-import { pushDebugScreen } from './core/debugScreens';
+import { pushDebugScreen } from './app/debugScreens';
 import './core/global.css';
 
 async function main(): Promise<void> {

@@ -13,9 +13,9 @@ import {
 import { overrideSystemUi, type SystemUiLayer } from '@/platform/systemUi';
 import { getTempFiles } from '@/platform/tempFiles';
 import { getVideoPicker } from '@/platform/videoPicker';
-import { FullScreenVideoPage } from './FullScreenVideoPage';
-import { ImageGalleryViewer } from './ImageGalleryViewer';
-import { MediaCompressService } from './MediaCompressService';
+import { FullScreenVideoPage } from '@/core/media/FullScreenVideoPage';
+import { ImageGalleryViewer } from '@/core/media/ImageGalleryViewer';
+import { MediaCompressService } from '@/core/media/MediaCompressService';
 import '@/core/global.css';
 
 /*

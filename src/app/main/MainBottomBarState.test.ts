@@ -1,4 +1,4 @@
-import { APP_NOTIFIERS } from '@/core/appNotifiers';
+import { APP_NOTIFIERS } from '@/app/appNotifiers';
 import { UserProvider } from '@/core/account/UserProvider';
 import { logLines } from '@/core/log';
 import { NavigatorState } from '@/core/navigator';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { lazyScreen } from './ui/lazyScreen';
-import { LazyPlaceholderScreen } from './ui/LazyPlaceholderScreen';
-import type { RouteArguments, RouteName } from './routeNames';
+import { lazyScreen } from '@/core/ui/lazyScreen';
+import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
+import type { RouteArguments, RouteName } from '@/core/routeNames';
 import { SplashScreen } from './splash/SplashScreen';
 import { MainScreen } from './main/MainScreen';
 

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import { navigatorKey } from './navigator';
-import { lazyScreen } from './ui/lazyScreen';
+import { navigatorKey } from '@/core/navigator';
+import { lazyScreen } from '@/core/ui/lazyScreen';
 
 /**
  * Screens that no route names (their pages push them by constructor), reachable from the

@@ -1,5 +1,5 @@
-import { UserProvider } from './account/UserProvider';
-import { AppRootNotifier } from './AppRootNotifier';
+import { UserProvider } from '@/core/account/UserProvider';
+import { AppRootNotifier } from '@/core/AppRootNotifier';
 import { EventRefreshNotifier } from '@/gatherings/EventRefreshNotifier';
 import { NotificationNotifier } from '@/messaging/NotificationNotifier';
 import { PostProvider } from '@/community/PostProvider';

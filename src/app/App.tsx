@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
-import { appTheme } from './theme';
-import { Navigator } from './Navigator';
-import { NavigatorState } from './navigator';
+import { appTheme } from '@/core/theme';
+import { Navigator } from '@/core/Navigator';
+import { NavigatorState } from '@/core/navigator';
 import { resolveRoute } from './routes';
-import { isRouteName, type RouteName } from './routeNames';
-import { SnackBarHost } from './ui/SnackBarHost';
-import { useWatch } from './state/notifiers';
-import { AppRootNotifier } from './AppRootNotifier';
+import { isRouteName, type RouteName } from '@/core/routeNames';
+import { SnackBarHost } from '@/core/ui/SnackBarHost';
+import { useWatch } from '@/core/state/notifiers';
+import { AppRootNotifier } from '@/core/AppRootNotifier';
 import { getSystemUi } from '@/platform/systemUi';
 import { getBackButton } from '@/platform/backButton';
 
