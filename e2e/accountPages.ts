@@ -14,13 +14,28 @@ export async function fillPhoneAndAgree(page: Page, phone: string): Promise<void
   await page.getByLabel('同意用户协议和隐私政策').check();
 }
 
+/**
+ * Asks for a code and waits until the send call is over, as a user waits for the SMS: the
+ * countdown starts when it ends. A code typed while the call still runs never signs in, because
+ * the login button is not recomputed when the call ends.
+ */
+export async function requestCode(page: Page): Promise<void> {
+  await sendButton(page).click();
+  await expect(page.getByText(/^重新发送\(/)).toBeVisible();
+}
+
+/** Asks for a code on the open login page and types it; the page closes once signed in. */
+export async function enterCodeAndSignIn(page: Page): Promise<void> {
+  await requestCode(page);
+  await codeField(page).fill('123456');
+  await expect(loginScreen(page)).toHaveCount(0);
+}
+
 /** Signs in on "/login" as a user would; the page closes onto "/home". */
 export async function signInThroughLogin(page: Page, phone: string): Promise<void> {
   await openApp(page, '/login');
   await fillPhoneAndAgree(page, phone);
-  await sendButton(page).click();
-  await codeField(page).fill('123456');
-  await expect(loginScreen(page)).toHaveCount(0);
+  await enterCodeAndSignIn(page);
 }
 
 /** The app's stored keys, without the web store's prefix. */

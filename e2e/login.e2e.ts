@@ -5,7 +5,9 @@ import {
   fillPhoneAndAgree,
   loginScreen,
   phoneField,
+  requestCode,
   sendButton,
+  signInThroughLogin,
   snackBar,
   storedKeys,
 } from './accountPages';
@@ -96,7 +98,7 @@ test('signing in on "/login" directly opens "/home" on closing, and every reques
 }) => {
   await openApp(page, '/login');
   await fillPhoneAndAgree(page, '13912345678');
-  await sendButton(page).click();
+  await requestCode(page);
   await codeField(page).fill('123456');
   await expect(page.locator('[data-route="/home"] [data-screen="MainScreen"]')).toBeVisible();
   await expect(loginScreen(page)).toHaveCount(0);
@@ -119,6 +121,18 @@ test('signing in on "/login" directly opens "/home" on closing, and every reques
   await page.getByLabel('清除手机号').click();
   await expect(phoneField(page)).toHaveValue('');
   expect((await storedKeys(page)).last_login_phone_number).toBeUndefined();
+});
+
+test('a slow code request: once its countdown shows, the sixth digit signs in', async ({ page, fake }) => {
+  // The shared sign-in step must not type the code before the send call is over.
+  await fake.script({
+    method: 'POST',
+    path: '/sendCode',
+    delayMs: 1500,
+    body: { code: 200, msg: '操作成功', data: null },
+  });
+  await signInThroughLogin(page, PHONE);
+  expect(await fake.requests('/auth/smsLoginDev', 'POST')).toHaveLength(1);
 });
 
 test('the back button closes the page without a result; the agreement titles open their pages', async ({

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, pushNamed, type FakeServer } from './fixtures';
-import { codeField, fillPhoneAndAgree, loginScreen, sendButton } from './accountPages';
+import { enterCodeAndSignIn, fillPhoneAndAgree, loginScreen } from './accountPages';
 
 const DISCOVER = '/drinkApp/posts/public/discover';
 const FEED = '/drinkApp/follow/feed';
@@ -16,8 +16,19 @@ const chip = (page: Page, name: string) => discoverTab(page).getByRole('tab', { 
  * would also move the tab pages around the row.
  */
 async function tapChip(page: Page, name: string): Promise<void> {
-  // The row may still be gliding to the chip tapped before (300 ms).
-  await page.waitForTimeout(350);
+  // The row may still be gliding to the chip tapped before: let it come to rest first.
+  await expect
+    .poll(() =>
+      chip(page, name).evaluate(
+        (element) =>
+          new Promise<number>((resolve) => {
+            const row = element.parentElement!;
+            const before = row.scrollLeft;
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(row.scrollLeft - before)));
+          }),
+      ),
+    )
+    .toBe(0);
   await chip(page, name).evaluate((element: HTMLElement) => {
     const row = element.parentElement!;
     row.scrollLeft = element.offsetLeft - (row.clientWidth - element.offsetWidth) / 2;
@@ -43,16 +54,20 @@ async function scrollTop(feed: Locator): Promise<number> {
   return feed.evaluate((element) => element.scrollTop);
 }
 
-/** Scrolls to the bottom until the feed stops growing (its pages are all in). */
+/**
+ * Scrolls to the bottom until the feed has no page left to ask for (its load-more footer is
+ * gone), however long each page takes to arrive.
+ */
 async function scrollToEnd(feed: Locator): Promise<void> {
-  let height = -1;
-  for (let round = 0; round < 30; round++) {
-    await scrollTo(feed, 1e6);
-    await feed.page().waitForTimeout(400);
-    const now = await feed.evaluate((element) => element.scrollHeight);
-    if (now === height) return;
-    height = now;
-  }
+  await expect
+    .poll(
+      async () => {
+        await scrollTo(feed, 1e6);
+        return feed.getByLabel('加载更多').count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(0);
 }
 
 /** A finger pulling the content down by `distance` pixels and letting go. */
@@ -245,9 +260,7 @@ test.describe('following feed', () => {
 
     await pushNamed(page, '/login');
     await fillPhoneAndAgree(page, '13800138000');
-    await sendButton(page).tap();
-    await codeField(page).fill('123456');
-    await expect(loginScreen(page)).toHaveCount(0);
+    await enterCodeAndSignIn(page);
     await expect(followingTab(page).getByTestId('post-card').first()).toBeVisible();
     expect(await fake.requests(FEED, 'GET')).toHaveLength(2);
   });
@@ -291,9 +304,7 @@ test.describe('post detail', () => {
 
     await pushNamed(page, '/login');
     await fillPhoneAndAgree(page, '13800138000');
-    await sendButton(page).tap();
-    await codeField(page).fill('123456');
-    await expect(loginScreen(page)).toHaveCount(0);
+    await enterCodeAndSignIn(page);
     await pushNamed(page, '/drink-detail', 7);
     await expect(detail(page).getByTestId('post-time-line')).toHaveText('发布于 2026-06-20 08:00');
   });
