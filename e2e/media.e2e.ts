@@ -132,13 +132,24 @@ test.describe('image compression in the browser', () => {
     expect(underLimit.picture?.width).toBe(1080);
   });
 
+  test('a picture the browser cannot decode goes on as the original', async ({ harness, appLog }) => {
+    // A JPEG signature over broken data: the browser fails on it as a WebView fails on HEIC.
+    const corrupt = await compress(harness, 'corrupt.jpg');
+    expect(corrupt).toMatchObject({ success: true, hasBytes: true, identical: true, ratio: 1 });
+    expect(corrupt.originalSize).toBe(corrupt.compressedSize);
+    expect(appLog).toEqual(
+      expect.arrayContaining(['图片压缩失败: Exception: 无法解码图片', '🔄 压缩失败，使用原图']),
+    );
+  });
+
   test('bytes that are no picture, and a file that cannot be read, give success false', async ({
     harness,
     appLog,
   }) => {
-    const corrupt = await compress(harness, 'corrupt.jpg');
-    expect(corrupt).toMatchObject({ success: false, hasBytes: false, ratio: 1 });
-    expect(corrupt.originalSize).toBe(corrupt.compressedSize);
+    // A video over a 1 KB limit: decoded, failed, and no image format's signature.
+    const video = await compress(harness, 'clip.mp4', 90, 1);
+    expect(video).toMatchObject({ success: false, hasBytes: false, ratio: 1 });
+    expect(video.originalSize).toBe(video.compressedSize);
     expect(appLog).toContain('图片压缩失败: Exception: 无法解码图片');
 
     const unreadable = await harness.evaluate(async () => {

@@ -27,7 +27,7 @@ export type Request<T> =
 const VIDEO_SCROLL_LIMIT = 50;
 
 /** The wall-clock digits of an ISO-8601 text as written, without moving them to another zone. */
-const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/;
+const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2}))?)?/;
 
 /** "yyyy-MM-dd HH:mm" of an ISO-8601 date-time as given; other texts unchanged, absent as "". */
 export function formatTime(text: string | undefined): string {

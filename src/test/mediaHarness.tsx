@@ -116,7 +116,8 @@ const harness = {
       ratio: result.ratio,
       hasBytes: output !== undefined,
       identical: output ? await sameBytes(input, output) : false,
-      picture: output && result.success ? await summarise(output, 'out.jpg') : null,
+      // Bytes handed on undecoded (a HEIC, a broken JPEG) have no picture to describe.
+      picture: output && result.success ? await summarise(output, 'out.jpg').catch(() => null) : null,
       jpeg: output ? await base64(output) : null,
     };
   },

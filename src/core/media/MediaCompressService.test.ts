@@ -98,6 +98,24 @@ describe('MediaCompressService.compressImage', () => {
     expect(result.success).toBe(true);
   });
 
+  it.each([
+    ['a HEIC the WebView cannot decode goes on as the original', [0, 0, 0, 24, ...'ftypheic'], true],
+    ['a JPEG whose data is broken goes on as the original', [0xff, 0xd8, 0xff, 0xe0], true],
+    ['bytes that are no picture at all are refused', [...'<html>'], false],
+  ])('%s', async (_case, head, success) => {
+    overrideImageCodec({
+      decode: () => Promise.reject(new Error('unsupported format')),
+      encodeJpeg: () => Promise.reject(new Error('never reached')),
+    });
+    const body = new Uint8Array(3000 * KB);
+    body.set(head.map((b) => (typeof b === 'string' ? b.charCodeAt(0) : b)));
+    const file = pickedFileFromBlob(new Blob([body]), 'picked');
+    const result = await MediaCompressService.compressImage(file);
+    expect(result).toMatchObject({ originalSize: 3000 * KB, compressedSize: 3000 * KB, ratio: 1, success });
+    expect(result.bytes).toBe(success ? await file.blob() : undefined);
+    expect(logLines()).toContain('图片压缩失败: Exception: 无法解码图片');
+  });
+
   it('falls back to the input with success when the encoder fails', async () => {
     overrideImageCodec({
       decode: async () => ({ width: 4000, height: 3000, close: () => {} }),

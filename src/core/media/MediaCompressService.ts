@@ -3,6 +3,7 @@ import { PlainFailure } from '@/core/net/failures';
 import type { PickedFile } from '@/platform/imagePicker';
 import { getTempFiles } from '@/platform/tempFiles';
 import { compressImageBytes, decodeImage, type DecodedImage } from './imageCodec';
+import { hasImageSignature, IMAGE_SIGNATURE_BYTES } from './imageSignature';
 import { getVideoCompressor } from './videoCompressor';
 
 /** The answer of both compressions. */
@@ -56,8 +57,9 @@ export class MediaCompressService {
 
   /**
    * A JPEG at most 1080 px wide at `quality`, or the input itself when it is within
-   * `maxSizeKB`. Never raises. Bytes that are no picture give success false: handing them
-   * on as a usable image would upload a broken file.
+   * `maxSizeKB`. Never raises. Bytes that do not decode but carry an image format's signature
+   * (HEIC from many phones) go on as the original; bytes that are no picture at all give
+   * success false: handing them on as a usable image would upload a broken file.
    */
   static async compressImage(file: PickedFile, quality = 90, maxSizeKB = 2048): Promise<CompressResult> {
     const limit = maxSizeKB * 1024;
@@ -77,7 +79,12 @@ export class MediaCompressService {
       } catch {
         const failure = new PlainFailure('无法解码图片');
         log(`图片压缩失败: ${describe(failure)}`);
-        return { originalSize: size, compressedSize: size, ratio: 1, success: false };
+        const head = new Uint8Array(await input.slice(0, IMAGE_SIGNATURE_BYTES).arrayBuffer());
+        if (!hasImageSignature(head)) {
+          return { originalSize: size, compressedSize: size, ratio: 1, success: false };
+        }
+        log('🔄 压缩失败，使用原图');
+        return { bytes: input, originalSize: size, compressedSize: size, ratio: 1, success: true };
       }
       const { width, height } = image;
       log(`📐 图片尺寸: ${width}x${height}`);
