@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { hasImageSignature } from './imageSignature';
 
 const bytes = (...parts: Array<string | number[]>): Uint8Array =>
-  new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...part].map((c) => c.charCodeAt(0)) : part)));
+  new Uint8Array(
+    parts.flatMap((part) => (typeof part === 'string' ? [...part].map((c) => c.charCodeAt(0)) : part)),
+  );
 
 /** An "ftyp" box of the given brands: major, minor version 0, then the compatible ones. */
 const ftyp = (major: string, ...compatible: string[]) =>
