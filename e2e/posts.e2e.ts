@@ -70,6 +70,22 @@ async function scrollToEnd(feed: Locator): Promise<void> {
     .toBe(0);
 }
 
+/**
+ * The autoplay rule of a browser that blocks sound: media with sound starts only after the
+ * user's first tap on the page. (The test browser itself lets it start, as the app's WebView does.)
+ */
+function blockSoundUntilTap(): void {
+  let tapped = false;
+  window.addEventListener('click', () => (tapped = true), { capture: true });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!this.muted && !tapped) {
+      return Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
+    }
+    return play.call(this);
+  };
+}
+
 /** A finger pulling the content down by `distance` pixels and letting go. */
 async function pullDown(page: Page, at: { x: number; y: number }, distance: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -309,20 +325,31 @@ test.describe('post detail', () => {
     await expect(detail(page).getByTestId('post-time-line')).toHaveText('发布于 2026-06-20 08:00');
   });
 
-  test('the inline video plays muted, pauses past 50 px and while covered, and resumes', async ({
+  test('the inline video plays muted where sound is blocked, a first tap turns the sound on; it pauses past 50 px and while covered', async ({
     page,
     fake,
   }) => {
     void fake;
+    await page.addInitScript(blockSoundUntilTap);
     await openApp(page, '/home');
     await pushNamed(page, '/drink-detail', 1);
     const video = detail(page).getByTestId('post-video');
+    const soundOff = detail(page).getByRole('img', { name: '已静音，轻触开启声音' });
     await expect(video).toBeVisible();
+    await expect(soundOff).toBeVisible();
     await expect(video).toHaveJSProperty('muted', true);
     await expect(video).toHaveJSProperty('loop', true);
     await expect(video).toHaveJSProperty('paused', false);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
     await expect(video).not.toHaveAttribute('controls');
+    await page.screenshot({ path: test.info().outputPath('detail-video-muted.png') });
+
+    const media = detail(page).getByTestId('post-media');
+    await media.tap();
+    await expect(video).toHaveJSProperty('muted', false);
+    await expect(soundOff).toHaveCount(0);
+    await expect(video).toHaveJSProperty('paused', false);
+    await expect(page.locator('[data-screen="FullScreenVideoPage"]')).toHaveCount(0);
 
     const body = detail(page).getByTestId('post-scroll');
     await scrollTo(body, 51);
@@ -330,12 +357,28 @@ test.describe('post detail', () => {
     await scrollTo(body, 50);
     await expect(video).toHaveJSProperty('paused', false);
 
-    await detail(page).getByTestId('post-media').tap();
+    await media.tap();
     await expect(page.locator('[data-screen="FullScreenVideoPage"]')).toBeVisible();
     await expect(video).toHaveJSProperty('paused', true);
     await page.goBack();
     await expect(page.locator('[data-screen="FullScreenVideoPage"]')).toHaveCount(0);
     await expect(video).toHaveJSProperty('paused', false);
+    await expect(video).toHaveJSProperty('muted', false);
+  });
+
+  test('where media may start with sound, as in the app, the inline video plays with sound and a tap opens the full-screen player', async ({
+    page,
+    fake,
+  }) => {
+    void fake;
+    await openApp(page, '/home');
+    await pushNamed(page, '/drink-detail', 1);
+    const video = detail(page).getByTestId('post-video');
+    await expect(video).toHaveJSProperty('paused', false);
+    await expect(video).toHaveJSProperty('muted', false);
+    await expect(detail(page).getByRole('img', { name: '已静音，轻触开启声音' })).toHaveCount(0);
+    await detail(page).getByTestId('post-media').tap();
+    await expect(page.locator('[data-screen="FullScreenVideoPage"]')).toBeVisible();
   });
 
   test('leaving returns the working copy, which both feeds then show', async ({ page, fake }) => {

@@ -10,6 +10,7 @@ import ImageIcon from '@mui/icons-material/Image';
 import PersonIcon from '@mui/icons-material/Person';
 import PlaceIcon from '@mui/icons-material/Place';
 import VideocamIcon from '@mui/icons-material/Videocam';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import { UserProvider } from '@/core/account/UserProvider';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useBackHandler, useNavigator, useRouteEntry } from '@/core/Navigator';
@@ -148,10 +149,17 @@ function MediaArea({ state, post }: { state: PostDetailScreenState; post: Post }
         className={`${styles.media} ${styles.videoArea}`}
         style={{ height }}
         data-testid="post-media"
-        onClick={() => state.openFullScreenVideo(post.videoUrl!)}
+        onClick={() => state.onVideoTap(post.videoUrl!)}
       >
         {state.videoReady && state.video ? (
-          <VideoHost video={state.video} />
+          <>
+            <VideoHost video={state.video} />
+            {state.soundBlocked && (
+              <span className={styles.soundOff} role="img" aria-label="已静音，轻触开启声音">
+                <VolumeOffIcon sx={{ fontSize: 18 }} />
+              </span>
+            )}
+          </>
         ) : (
           <div className={styles.videoPlaceholder}>
             <VideocamIcon sx={{ fontSize: 48 }} />

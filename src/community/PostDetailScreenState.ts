@@ -75,6 +75,8 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
   videoReady = false;
   /** The inline player, while a video is being set up or shown. */
   video: HTMLVideoElement | null = null;
+  /** The browser refused to start the video with sound: it plays muted until the first tap. */
+  soundBlocked = false;
   private covered = false;
 
   get signedIn(): boolean {
@@ -189,12 +191,30 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
     });
   }
 
-  /** Sets up the muted, looping inline player; the media area keeps its placeholder until it is ready. */
+  /**
+   * A tap on the video: while the browser keeps it muted the first tap turns the sound on (a
+   * tap is the gesture it waits for); otherwise the full-screen player opens.
+   */
+  onVideoTap(videoUrl: string): void {
+    const video = this.video;
+    if (video && this.soundBlocked) {
+      video.muted = false;
+      this.setState(() => {
+        this.soundBlocked = false;
+      });
+      if (this.playing) this.play(video);
+      return;
+    }
+    this.openFullScreenVideo(videoUrl);
+  }
+
+  /**
+   * Sets up the looping inline player, with sound; the media area keeps its placeholder until
+   * it is ready.
+   */
   async initVideo(videoUrl: string): Promise<void> {
     if (this.video) this.disposeVideo();
     const video = document.createElement('video');
-    video.muted = true;
-    video.defaultMuted = true;
     video.playsInline = true;
     video.preload = 'auto';
     video.loop = true;
@@ -234,6 +254,7 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
     this.setState(() => {
       this.playing = false;
       this.videoReady = false;
+      this.soundBlocked = false;
     });
   }
 
@@ -256,12 +277,31 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
     const shouldPlay = !this.covered && this.bodyScroll.offset <= VIDEO_SCROLL_LIMIT;
     if (shouldPlay === this.playing) return;
     if (shouldPlay) {
-      video.play().catch((error: unknown) => log(`视频播放失败: ${failureText(error)}`));
+      this.play(video);
     } else {
       video.pause();
     }
     this.setState(() => {
       this.playing = shouldPlay;
+    });
+  }
+
+  /**
+   * Plays with sound where the platform lets a page do so without a gesture (the app's WebView
+   * does); a browser that refuses gets the video muted, which it always lets play.
+   */
+  private play(video: HTMLVideoElement): void {
+    video.play().catch((error: unknown) => {
+      if (this.video !== video) return;
+      if (error instanceof DOMException && error.name === 'NotAllowedError' && !video.muted) {
+        video.muted = true;
+        this.setState(() => {
+          this.soundBlocked = true;
+        });
+        if (this.playing) this.play(video);
+        return;
+      }
+      log(`视频播放失败: ${failureText(error)}`);
     });
   }
 }
