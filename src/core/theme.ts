@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { zhCN } from '@mui/material/locale';
 import { generatedScheme as generated } from './brandScheme.generated';
 
 /** Colours the brand fixes on top of the scheme generated from its navy seed. */
@@ -27,35 +28,38 @@ declare module '@mui/material/styles' {
 export const FONT_FAMILY =
   '"Plus Jakarta Sans", "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", system-ui, sans-serif';
 
-/** The one light theme; the system's dark setting changes nothing. */
-export const appTheme = createTheme({
-  brand: brandColors,
-  palette: {
-    mode: 'light',
-    primary: { main: brandColors.primary, contrastText: brandColors.onPrimary },
-    secondary: { main: brandColors.secondary, contrastText: brandColors.onSecondary },
-    warning: { main: brandColors.tertiary },
-    error: { main: brandColors.error },
-    background: { default: brandColors.background, paper: brandColors.surface },
-    text: { primary: brandColors.onSurface },
-  },
-  typography: {
-    fontFamily: FONT_FAMILY,
-    body1: { color: brandColors.onBackground },
-    body2: { color: brandColors.onBackground },
-  },
-  components: {
-    MuiAppBar: {
-      defaultProps: { elevation: 0 },
-      styleOverrides: { root: { backgroundColor: brandColors.primary, color: '#FFFFFF' } },
+/** The one light theme, with the toolkit's own texts in Chinese; the system's dark setting changes nothing. */
+export const appTheme = createTheme(
+  {
+    brand: brandColors,
+    palette: {
+      mode: 'light',
+      primary: { main: brandColors.primary, contrastText: brandColors.onPrimary },
+      secondary: { main: brandColors.secondary, contrastText: brandColors.onSecondary },
+      warning: { main: brandColors.tertiary },
+      error: { main: brandColors.error },
+      background: { default: brandColors.background, paper: brandColors.surface },
+      text: { primary: brandColors.onSurface },
     },
-    MuiBottomNavigation: {
-      styleOverrides: { root: { backgroundColor: '#FFFFFF' } },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      body1: { color: brandColors.onBackground },
+      body2: { color: brandColors.onBackground },
     },
-    MuiBottomNavigationAction: {
-      styleOverrides: {
-        root: { color: brandColors.secondary, '&.Mui-selected': { color: brandColors.primary } },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: brandColors.primary, color: '#FFFFFF' } },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: '#FFFFFF' } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: { color: brandColors.secondary, '&.Mui-selected': { color: brandColors.primary } },
+        },
       },
     },
   },
-});
+  zhCN,
+);
