@@ -16,19 +16,26 @@ const chip = (page: Page, name: string) => discoverTab(page).getByRole('tab', { 
  * would also move the tab pages around the row.
  */
 async function tapChip(page: Page, name: string): Promise<void> {
-  // The row may still be gliding to the chip tapped before: let it come to rest first.
+  // The row may still be gliding to the chip tapped before (300 ms): wait until it has stood
+  // still for longer than a glide lasts.
   await expect
     .poll(() =>
       chip(page, name).evaluate(
         (element) =>
-          new Promise<number>((resolve) => {
+          new Promise<boolean>((resolve) => {
             const row = element.parentElement!;
-            const before = row.scrollLeft;
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(row.scrollLeft - before)));
+            const first = row.scrollLeft;
+            const since = performance.now();
+            const check = (now: number) => {
+              if (row.scrollLeft !== first) resolve(false);
+              else if (now - since >= 350) resolve(true);
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
           }),
       ),
     )
-    .toBe(0);
+    .toBe(true);
   await chip(page, name).evaluate((element: HTMLElement) => {
     const row = element.parentElement!;
     row.scrollLeft = element.offsetLeft - (row.clientWidth - element.offsetWidth) / 2;
@@ -48,6 +55,16 @@ async function signInWithToken(page: Page, fake: FakeServer, userId = 1): Promis
 
 async function scrollTo(feed: Locator, top: number): Promise<void> {
   await feed.evaluate((element, y) => element.scrollTo({ top: y }), top);
+}
+
+/** Waits for the frames in which the scroll event arrives and the feed's frame-throttled handler runs. */
+async function afterScrollHandled(feed: Locator): Promise<void> {
+  await feed.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      ),
+  );
 }
 
 async function scrollTop(feed: Locator): Promise<number> {
@@ -139,7 +156,7 @@ test.describe('discover feed', () => {
     await tapChip(page, '茶');
     await expect(card(feed, 2)).toBeVisible();
     await scrollTo(feed, 120);
-    await page.waitForTimeout(100);
+    await afterScrollHandled(feed);
     const before = await discoverPages(fake);
     expect(before).toEqual(['-:1', '茶:1']);
 
