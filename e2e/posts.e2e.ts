@@ -43,6 +43,22 @@ async function tapChip(page: Page, name: string): Promise<void> {
   await chip(page, name).tap();
 }
 
+/**
+ * Notes the text of every snack bar shown from now on. One that stays 800 ms can come and go
+ * between two looks of a locator on a busy machine; the page itself sees each one.
+ */
+async function recordSnackBars(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const texts: string[] = [];
+    (window as unknown as { snackBarTexts: string[] }).snackBarTexts = texts;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="snack-bar"]')?.textContent;
+      if (text && texts.at(-1) !== text) texts.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { snackBarTexts: string[] }).snackBarTexts);
+}
+
 /** The discover requests so far, as "tag:page" ("-" for no tag). */
 async function discoverPages(fake: FakeServer): Promise<string[]> {
   return (await fake.requests(DISCOVER, 'GET')).map((r) => `${r.query.tag ?? '-'}:${r.query.page}`);
@@ -166,8 +182,9 @@ test.describe('discover feed', () => {
     await expect.poll(() => scrollTop(feed)).toBe(120);
     expect(await discoverPages(fake)).toEqual(before);
 
+    const shown = await recordSnackBars(page);
     await tapChip(page, '茶');
-    await expect(page.getByTestId('snack-bar')).toHaveText('正在刷新...');
+    await expect.poll(shown).toContain('正在刷新...');
     await expect.poll(() => discoverPages(fake)).toEqual([...before, '茶:1']);
     await expect(page.getByTestId('snack-bar')).toHaveCount(0);
   });
