@@ -1,0 +1,43 @@
+import { Geolocation } from '@capacitor/geolocation';
+import type { PermissionState } from '@capacitor/core';
+import type { GeolocationLayer, LocationPermission } from './geolocation';
+
+/** The plugin raises this text when the system location service is off. */
+const SERVICE_OFF = /location services? (are |is )?(not enabled|disabled)/i;
+
+function permissionOf(state: PermissionState): LocationPermission {
+  if (state === 'granted') return 'granted';
+  // Android stops showing the dialog after repeated refusals; the plugin then answers "denied".
+  return state === 'denied' ? 'deniedForever' : 'denied';
+}
+
+/** Android form: the platform's location plugin. */
+export const nativeGeolocation: GeolocationLayer = {
+  async isServiceEnabled() {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (error) {
+      return !SERVICE_OFF.test(String((error as Error)?.message ?? error));
+    }
+  },
+
+  async checkPermission() {
+    const status = await Geolocation.checkPermissions();
+    return permissionOf(status.location);
+  },
+
+  async requestPermission() {
+    const status = await Geolocation.requestPermissions({ permissions: ['location'] });
+    if (status.location === 'granted' || status.coarseLocation === 'granted') return 'granted';
+    return status.location === 'denied' ? 'deniedForever' : 'denied';
+  },
+
+  async getCurrentPosition(options = {}) {
+    const { coords } = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: options.highAccuracy ?? false,
+      ...(options.timeoutMs === undefined ? {} : { timeout: options.timeoutMs }),
+    });
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
+  },
+} satisfies GeolocationLayer;
