@@ -70,11 +70,11 @@ export function fail(res, status, msg) {
   sendJson(res, status, { code: status, msg });
 }
 
-/** @param {import('node:http').IncomingMessage} req */
-export async function readBody(req) {
+/** The body's bytes, for uploads. @param {import('node:http').IncomingMessage} req */
+export async function readRawBody(req) {
   const chunks = [];
   for await (const chunk of req) chunks.push(chunk);
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 /**

@@ -11,24 +11,28 @@ import {
   isLoopback,
   parseBody,
   queryObject,
-  readBody,
+  readRawBody,
   sendJson,
 } from './http.mjs';
+import { describeParts, multipartBoundary, parseMultipart } from './multipart.mjs';
 import { createRouter } from './router.mjs';
 import * as ai from './routes/ai.mjs';
 import * as auth from './routes/auth.mjs';
 import * as control from './routes/control.mjs';
 import * as drinks from './routes/drinks.mjs';
+import * as gazetteer from './routes/gazetteer.mjs';
 import * as media from './routes/media.mjs';
 import * as notices from './routes/notices.mjs';
 import * as posts from './routes/posts.mjs';
+import * as publish from './routes/publish.mjs';
+import * as search from './routes/search.mjs';
 import * as user from './routes/user.mjs';
 import * as websocket from './routes/websocket.mjs';
 import { sendScripted } from './scripts.mjs';
 import { serveStatic } from './static.mjs';
 
 /** Feature route modules; each exports `register(router, app)`. */
-const API_ROUTES = [ai, auth, drinks, media, notices, posts, user, websocket];
+const API_ROUTES = [ai, auth, drinks, gazetteer, media, notices, posts, publish, search, user, websocket];
 const CONTROL_PREFIX = '/__fake/';
 
 /**
@@ -68,8 +72,11 @@ export async function startFakeServer({ port = 0, host = '127.0.0.1', distDir } 
       throw new HttpError(403, 'control API is loopback only');
     }
 
-    const body = await readBody(req);
-    const parsed = parseBody(body, req.headers['content-type']);
+    const raw = await readRawBody(req);
+    const body = raw.toString('utf8');
+    const boundary = multipartBoundary(req.headers['content-type']);
+    const parts = boundary ? parseMultipart(raw, boundary) : null;
+    const parsed = parts ? describeParts(parts) : parseBody(body, req.headers['content-type']);
     if (!isControl) record(req, url, body, parsed);
     if (method === 'OPTIONS') {
       res.writeHead(204).end();
@@ -84,6 +91,8 @@ export async function startFakeServer({ port = 0, host = '127.0.0.1', distDir } 
       params: {},
       body,
       parsed,
+      /** The parts of a multipart body in order, with their bytes; null for other bodies. */
+      parts,
     };
 
     if (isControl) {

@@ -57,6 +57,9 @@ export function createStore() {
   /** @type {Map<string, number>} token → user id */
   const tokens = new Map();
   let settings = { ...DEFAULT_SETTINGS };
+  /** @type {Map<string, { contentType: string, data: Buffer }>} uploaded media by the name the server gave them */
+  const uploads = new Map();
+  let nextUpload = 1;
 
   return {
     ...tables,
@@ -79,6 +82,24 @@ export function createStore() {
       return userId === undefined ? null : tables.users.get(userId);
     },
 
+    /**
+     * Keeps an uploaded file under a name of the server's own (the client's file name is not
+     * trusted as a path) and answers that name.
+     * @param {{ contentType: string | null, filename: string | null, data: Buffer }} part
+     */
+    saveUpload(part) {
+      const type = part.contentType ?? '';
+      const extension = type.startsWith('video/')
+        ? type === 'video/webm' ? '.webm' : '.mp4'
+        : type === 'image/png' ? '.png' : '.jpg';
+      const name = `upload-${nextUpload++}${extension}`;
+      uploads.set(name, { contentType: type || 'application/octet-stream', data: part.data });
+      return name;
+    },
+
+    /** @param {string} name */
+    upload: (name) => uploads.get(name) ?? null,
+
     get settings() {
       return settings;
     },
@@ -92,6 +113,8 @@ export function createStore() {
     reset() {
       for (const table of Object.values(tables)) table.clear();
       tokens.clear();
+      uploads.clear();
+      nextUpload = 1;
       settings = { ...DEFAULT_SETTINGS };
     },
   };

@@ -44,10 +44,20 @@ function parseRange(header, size) {
   return start > end || start >= size ? 'unsatisfiable' : { start, end };
 }
 
-/** @param {import('../router.mjs').Router} router */
-export function register(router) {
+/** @param {import('../router.mjs').Router} router @param {import('../app.mjs').App} app */
+export function register(router, { store }) {
   router.get(`${MEDIA_PATH}:file`, async ({ req, res, params, query }) => {
     let name = params.file;
+    const uploaded = store.upload(name);
+    if (uploaded) {
+      res.writeHead(200, {
+        'Content-Type': uploaded.contentType,
+        'Content-Length': uploaded.data.length,
+        'Cache-Control': IMAGE_CACHE,
+      });
+      res.end(uploaded.data);
+      return;
+    }
     let type = TYPES[/** @type {keyof TYPES} */ (extname(name).toLowerCase())];
     if (!/^[\w.-]+$/.test(name) || !type) throw new HttpError(404, 'NoSuchKey');
     const process = typeof query['x-oss-process'] === 'string' ? query['x-oss-process'] : '';
