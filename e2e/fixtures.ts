@@ -111,11 +111,14 @@ export async function pushNamed(page: Page, name: string, args?: unknown): Promi
   );
 }
 
-/** Pushes a screen that no route names (see src/app/debugScreens.tsx) by its name. */
-export async function pushScreen(page: Page, name: string): Promise<void> {
+/**
+ * Pushes a screen that no route names (see src/app/debugScreens.tsx) by its name; screens built
+ * on a post take its id.
+ */
+export async function pushScreen(page: Page, name: string, postId?: number): Promise<void> {
   const pushed = await page.evaluate(
-    (n) => (window as unknown as VelloranWindow).__velloran.pushScreen(n),
-    name,
+    ([n, id]) => (window as unknown as VelloranWindow).__velloran.pushScreen(n, id),
+    [name, postId] as const,
   );
   if (!pushed) throw new Error(`no screen "${name}" to push`);
 }
@@ -123,6 +126,6 @@ export async function pushScreen(page: Page, name: string): Promise<void> {
 interface VelloranWindow {
   __velloran: {
     navigator(): { pushNamed(name: never, args: never): Promise<unknown> } | null;
-    pushScreen(name: string): boolean;
+    pushScreen(name: string, postId?: number): boolean | Promise<boolean>;
   };
 }

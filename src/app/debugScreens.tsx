@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { navigatorKey } from '@/core/navigator';
 import { lazyScreen } from '@/core/ui/lazyScreen';
+import { PostService } from '@/community/PostService';
+import type { Post } from '@/community/Post';
 
 /**
  * Screens that no route names (their pages push them by constructor), reachable from the
@@ -10,11 +12,32 @@ const screens: Record<string, ComponentType> = {
   AccountSecurityScreen: lazyScreen(() => import('@/core/account/AccountSecurityScreen')),
 };
 
-/** Pushes a screen of the table by its name; false when the name or the navigator is missing. */
-export function pushDebugScreen(name: string): boolean {
-  const Screen = Object.hasOwn(screens, name) ? screens[name] : undefined;
+/** Screens built on a post, given by its id: the post is read from the server first. */
+const PublishPostScreen = lazyScreen<{ post?: Post }>(() => import('@/community/editor/PublishPostScreen'));
+const postScreens: Record<string, ComponentType<{ post: Post }>> = {
+  PublishPostScreen,
+};
+
+/**
+ * Pushes a screen of the tables by its name (a post screen with the post of `postId`); false
+ * when the name, the argument or the navigator is missing.
+ */
+export function pushDebugScreen(name: string, postId?: number): boolean | Promise<boolean> {
   const navigator = navigatorKey.currentState;
-  if (!Screen || !navigator) return false;
+  if (!navigator) return false;
+  if (Object.hasOwn(postScreens, name)) {
+    if (postId === undefined) return false;
+    const Screen = postScreens[name];
+    return PostService.getPostDetail(postId).then(
+      (post) => {
+        void navigator.push(() => <Screen post={post} />);
+        return true;
+      },
+      () => false,
+    );
+  }
+  const Screen = Object.hasOwn(screens, name) ? screens[name] : undefined;
+  if (!Screen) return false;
   void navigator.push(() => <Screen />);
   return true;
 }

@@ -7,6 +7,8 @@ import { MainScreen } from './main/MainScreen';
 
 const LoginScreen = lazyScreen(() => import('@/core/account/LoginScreen'));
 const PostDetailScreen = lazyScreen(() => import('@/community/PostDetailScreen'));
+const PublishPostScreen = lazyScreen(() => import('@/community/editor/PublishPostScreen'));
+const SearchScreen = lazyScreen(() => import('@/community/search/SearchScreen'));
 
 /** A screen that a later release fills in; the route already opens and pops like the real one. */
 function placeholder(screen: string, title: string) {
@@ -26,8 +28,8 @@ export const appRoutes: { [N in RouteName]: RouteBuilder<N> } = {
   '/userProfile': placeholder('UserProfileScreen', '用户主页'),
   '/ai-chat': placeholder('AiChatScreen', 'AI 饮品顾问'),
   '/profile': placeholder('MyProfileScreen', '我的'),
-  '/publish': placeholder('PublishPostScreen', '发布饮记'),
-  '/search': placeholder('SearchScreen', '搜索'),
+  '/publish': () => <PublishPostScreen />,
+  '/search': () => <SearchScreen />,
   '/notifications': placeholder('NotificationsScreen', '消息'),
   '/ranking': placeholder('DrinkRankingScreen', '饮品排行'),
   '/drinking-space': placeholder('DrinkingSpaceScreen', '共饮空间'),

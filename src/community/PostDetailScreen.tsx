@@ -17,6 +17,7 @@ import { useBackHandler, useNavigator, useRouteEntry } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
 import type { Post } from './Post';
+import { openSearch } from './search/openSearch';
 import { PostDetailScreenState } from './PostDetailScreenState';
 import styles from './PostDetailScreen.module.css';
 
@@ -194,9 +195,14 @@ function PostBody({ state, post }: { state: PostDetailScreenState; post: Post })
       {post.tags.length > 0 && (
         <div className={styles.tags}>
           {post.tags.map((tag) => (
-            <span key={tag} className={styles.tag}>
+            <button
+              key={tag}
+              type="button"
+              className={styles.tag}
+              onClick={() => openSearch(state.props.navigator, tag)}
+            >
               #{tag}
-            </span>
+            </button>
           ))}
         </div>
       )}

@@ -35,6 +35,8 @@ export interface PostUpdate {
   keptVideoUrl?: string;
   newImages: readonly PickedFile[];
   newVideo?: PickedFile;
+  /** The post's video was removed and none is kept. */
+  deleteVideo?: boolean;
 }
 
 function isSuccess(reply: JsonMap): boolean {
@@ -241,7 +243,7 @@ export class PostService {
       setIfGiven(fields, 'tags', joinedOrNothing(update.tags));
       setIfGiven(fields, 'originalImages', joinedOrNothing(update.keptImageUrls));
       setIfGiven(fields, 'originalVideo', update.keptVideoUrl);
-      fields.deleteVideo = 'false';
+      fields.deleteVideo = update.deleteVideo ? 'true' : 'false';
       const files = [
         ...(await fileParts('newImages', update.newImages)),
         ...(await fileParts('newVideo', [update.newVideo])),

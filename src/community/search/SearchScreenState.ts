@@ -1,0 +1,190 @@
+import type { User } from '@/core/account/User';
+import { describe, log } from '@/core/log';
+import { failureText } from '@/core/net/failures';
+import type { NavigatorState } from '@/core/navigator';
+import { ScreenState } from '@/core/state/ScreenState';
+import { PageViewController } from '@/core/ui/PageViewController';
+import { ScrollController } from '@/core/ui/ScrollController';
+import type { Drink } from '@/drinks/Drink';
+import { openPostDetail } from '../openPostDetail';
+import type { Post } from '../Post';
+import { SearchService, type SearchType } from './SearchService';
+
+export interface SearchScreenProps {
+  navigator: NavigatorState;
+  initialKeyword?: string;
+}
+
+const TAB_ANIMATION_MS = 300;
+const noneLoading = (): Record<SearchType, boolean> => ({ all: false, drink: false, post: false, user: false });
+const noTotals = (): Record<SearchType, number> => ({ all: 0, drink: 0, post: 0, user: 0 });
+
+export class SearchScreenState extends ScreenState<SearchScreenProps> {
+  static readonly tabLabels = ['全部', '饮品', '饮记', '用户'] as const;
+  static readonly tabTypes: readonly SearchType[] = ['all', 'drink', 'post', 'user'];
+
+  /** The search field's text. */
+  keyword = '';
+  readonly tabController = new PageViewController(0);
+  /** The "饮记" page's grid. */
+  readonly postScroll = new ScrollController();
+  currentTab = 0;
+  showingResults = false;
+  errorText: string | undefined;
+  totals = noTotals();
+  loading = noneLoading();
+  drinks: Drink[] = [];
+  posts: Post[] = [];
+  users: User[] = [];
+  history: string[] = [];
+  hotTags: string[] = [];
+  /**
+   * The latest search of each type: an answer of an earlier one is dropped, so results of an
+   * older keyword never land over those of a newer one.
+   */
+  private readonly latest: Record<SearchType, number> = { all: 0, drink: 0, post: 0, user: 0 };
+  private searches = 0;
+
+  override initState(): void {
+    this.onDispose(() => this.tabController.dispose());
+    void this.loadInitialData().then(() => {
+      const initial = this.props.initialKeyword;
+      if (this.mounted && initial) void this.searchKeyword(initial);
+    });
+  }
+
+  get currentType(): SearchType {
+    return SearchScreenState.tabTypes[this.currentTab];
+  }
+
+  setKeyword(text: string): void {
+    this.setState(() => (this.keyword = text));
+  }
+
+  async loadInitialData(): Promise<void> {
+    const history = await SearchService.getHistory();
+    const hotTags = await SearchService.getHotTags();
+    this.setState(() => {
+      this.history = history;
+      this.hotTags = hotTags;
+    });
+  }
+
+  searchKeyword(keyword: string): Promise<void> {
+    this.setState(() => {
+      this.keyword = keyword;
+      this.showingResults = true;
+    });
+    return this.performSearch();
+  }
+
+  async performSearch(type: SearchType = this.currentType): Promise<void> {
+    const keyword = this.keyword.trim();
+    if (keyword === '') {
+      this.setState(() => (this.showingResults = false));
+      return;
+    }
+    const ticket = ++this.searches;
+    this.latest[type] = ticket;
+    const isLatest = () => this.mounted && this.latest[type] === ticket;
+    log(`🔍 开始搜索: keyword=${keyword}, type=${type}, page=1`);
+    this.setState(() => {
+      this.loading = { ...this.loading, [type]: true };
+      this.errorText = undefined;
+      if (type === 'all' || type === 'drink') this.drinks = [];
+      if (type === 'all' || type === 'post') this.posts = [];
+      if (type === 'all' || type === 'user') this.users = [];
+      this.totals = { ...this.totals, [type]: 0 };
+    });
+    try {
+      await SearchService.addHistory(keyword);
+      const result = await SearchService.search(keyword, 1, type);
+      log(
+        `✅ 搜索完成，结果类型: ${type}, 📊 总数: ${result.total}, 饮记: ${result.posts.length}, ` +
+          `用户: ${result.users.length}, 饮品: ${result.drinks.length}`,
+      );
+      const history = await SearchService.getHistory();
+      if (!this.mounted) return;
+      this.history = history;
+      if (!isLatest()) return;
+      this.setState(() => {
+        this.showingResults = true;
+        this.totals = { ...this.totals, [type]: result.total };
+        this.drinks = [...this.drinks, ...result.drinks];
+        this.posts = [...this.posts, ...result.posts];
+        this.users = [...this.users, ...result.users];
+      });
+    } catch (error) {
+      log(`🔴 搜索过程中发生异常: ${describe(error)}`);
+      if (error instanceof Error && error.stack) log(error.stack);
+      if (!isLatest()) return;
+      this.setState(() => {
+        this.errorText = failureText(error).replaceAll('Exception: ', '');
+        this.loading = { ...this.loading, [type]: false };
+      });
+    } finally {
+      if (isLatest()) this.setState(() => (this.loading = { ...this.loading, [type]: false }));
+    }
+  }
+
+  /** A tap on a tab: the tab is already selected; a keyword in the field searches its type. */
+  onTabTap(index: number): void {
+    this.selectTab(index);
+    if (this.keyword !== '') void this.performSearch(SearchScreenState.tabTypes[index]);
+  }
+
+  /** Switches tab without searching ("查看更多"). */
+  selectTab(index: number): void {
+    this.setState(() => (this.currentTab = index));
+    this.tabController.animateToPage(index, TAB_ANIMATION_MS);
+  }
+
+  /** A swipe came to rest on a tab page. */
+  onPageSettled(index: number): void {
+    this.setState(() => (this.currentTab = index));
+  }
+
+  clearSearch(): void {
+    // Answers still on their way belong to the cleared search.
+    for (const type of SearchScreenState.tabTypes) this.latest[type] = ++this.searches;
+    this.setState(() => {
+      this.keyword = '';
+      this.showingResults = false;
+      this.drinks = [];
+      this.posts = [];
+      this.users = [];
+      this.totals = noTotals();
+      this.loading = noneLoading();
+    });
+  }
+
+  /** A history chip or a hot row: the keyword goes into the field and is searched. */
+  searchFor(keyword: string): void {
+    this.setState(() => (this.keyword = keyword));
+    void this.performSearch();
+  }
+
+  async removeHistoryItem(keyword: string): Promise<void> {
+    await SearchService.removeHistory(keyword);
+    this.setState(() => (this.history = this.history.filter((entry) => entry !== keyword)));
+  }
+
+  async clearHistory(): Promise<void> {
+    await SearchService.clearHistory();
+    this.setState(() => (this.history = []));
+  }
+
+  readonly openDrink = (drink: Drink): void => {
+    void this.props.navigator.pushNamed('/all-detail', drink.id);
+  };
+
+  readonly openUser = (user: User): void => {
+    void this.props.navigator.pushNamed('/userProfile', user.id);
+  };
+
+  readonly openPost = async (post: Post): Promise<void> => {
+    const returned = await openPostDetail(this.props.navigator, post.id);
+    if (!returned || !this.mounted) return;
+    this.setState(() => (this.posts = this.posts.map((held) => (held.id === returned.id ? returned : held))));
+  };
+}
