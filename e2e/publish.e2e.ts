@@ -1,6 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, pushNamed, pushScreen, type FakeServer, type RecordedRequest } from './fixtures';
+import {
+  test,
+  expect,
+  openApp,
+  pushNamed,
+  pushScreen,
+  type FakeServer,
+  type RecordedRequest,
+} from './fixtures';
 
 const mediaDir = fileURLToPath(new URL('../fake-server/media/', import.meta.url));
 const PHOTOS = ['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg', 'photo-4.jpg', 'photo-5.jpg'];
@@ -59,11 +67,15 @@ test.describe('post editor', () => {
 
     await publish.click();
     await expectHint(page, '请输入内容');
-    await editor(page).getByLabel('标题').fill(`  ${'茶'.repeat(31)}  `);
+    await editor(page)
+      .getByLabel('标题')
+      .fill(`  ${'茶'.repeat(31)}  `);
     await editor(page).getByLabel('内容').fill('   ');
     await publish.click();
     await expectHint(page, '标题不能超过30个字符');
-    await editor(page).getByLabel('标题').fill(`  ${'茶'.repeat(30)}  `);
+    await editor(page)
+      .getByLabel('标题')
+      .fill(`  ${'茶'.repeat(30)}  `);
     await publish.click();
     await expectHint(page, '请输入内容');
 
@@ -77,7 +89,8 @@ test.describe('post editor', () => {
     await editor(page).getByLabel('内容').fill('  明前龙井，豆香清扬。  ');
 
     const presets = editor(page).getByTestId('preset-tags');
-    for (const tag of ['茶', '咖啡', '奶茶', '原创', '推荐']) await presets.getByRole('button', { name: tag, exact: true }).click();
+    for (const tag of ['茶', '咖啡', '奶茶', '原创', '推荐'])
+      await presets.getByRole('button', { name: tag, exact: true }).click();
     await presets.getByRole('button', { name: '知识', exact: true }).click();
     await expectHint(page, '最多只能添加5个标签');
     const selected = editor(page).getByTestId('selected-tags');

@@ -53,14 +53,18 @@ test.describe('search', () => {
 
     await openSearch(page);
     await expect(chips.first()).toHaveText('关键词5');
-    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('velloran.search_history') ?? '[]') as string[]);
+    const kept = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('velloran.search_history') ?? '[]') as string[],
+    );
     expect(kept).toEqual(['关键词5', ...stored.filter((k) => k !== '关键词5')]);
 
     await screen(page).getByRole('button', { name: '删除关键词5' }).click();
     await expect(chips.first()).toHaveText('关键词1');
     await screen(page).getByRole('button', { name: '清空' }).click();
     await expect(screen(page).getByTestId('search-history')).toHaveCount(0);
-    await expect(screen(page).getByTestId('search-hot').getByRole('button').first()).toContainText('西湖龙井');
+    await expect(screen(page).getByTestId('search-hot').getByRole('button').first()).toContainText(
+      '西湖龙井',
+    );
   });
 
   test('shows typed results; "查看更多" switches tab without a request, a tab tap searches its type', async ({
@@ -82,7 +86,9 @@ test.describe('search', () => {
     expect(await searchTypes(fake)).toEqual(['龙井:all']);
 
     await tab(page, '用户').click();
-    await expect(screen(page).getByTestId('search-users').locator('[data-user-id]').first()).toContainText('林小茶');
+    await expect(screen(page).getByTestId('search-users').locator('[data-user-id]').first()).toContainText(
+      '林小茶',
+    );
     expect(await searchTypes(fake)).toEqual(['龙井:all', '龙井:user']);
 
     await screen(page).getByTestId('search-users').locator('[data-user-id]').first().click();

@@ -90,8 +90,12 @@ export function createStore() {
     saveUpload(part) {
       const type = part.contentType ?? '';
       const extension = type.startsWith('video/')
-        ? type === 'video/webm' ? '.webm' : '.mp4'
-        : type === 'image/png' ? '.png' : '.jpg';
+        ? type === 'video/webm'
+          ? '.webm'
+          : '.mp4'
+        : type === 'image/png'
+          ? '.png'
+          : '.jpg';
       const name = `upload-${nextUpload++}${extension}`;
       uploads.set(name, { contentType: type || 'application/octet-stream', data: part.data });
       return name;

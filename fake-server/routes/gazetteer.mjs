@@ -25,7 +25,14 @@ const CITIES = [
 const PLACES = [
   { name: '西湖风景区', street: '龙井路', city: '杭州', district: '西湖区', lat: 30.2467, lng: 120.1485 },
   { name: '龙井村', street: '龙井路', city: '杭州', district: '西湖区', lat: 30.2318, lng: 120.1235 },
-  { name: '中国茶叶博物馆', street: '龙井路88号', city: '杭州', district: '西湖区', lat: 30.2339, lng: 120.1317 },
+  {
+    name: '中国茶叶博物馆',
+    street: '龙井路88号',
+    city: '杭州',
+    district: '西湖区',
+    lat: 30.2339,
+    lng: 120.1317,
+  },
   { name: '外滩', street: '中山东一路', city: '上海', district: '黄浦区', lat: 31.2402, lng: 121.4905 },
   { name: '静安寺', street: '南京西路1686号', city: '上海', district: '静安区', lat: 31.2235, lng: 121.4457 },
   { name: '宽窄巷子', street: '长顺上街', city: '成都', district: '青羊区', lat: 30.6636, lng: 104.0535 },
@@ -81,11 +88,18 @@ export function register(router, { store }) {
     const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : '';
     const city = typeof query.city === 'string' ? query.city.trim() : '';
     const found = PLACES.filter(
-      (p) => (!keyword || p.name.includes(keyword) || p.street.includes(keyword)) && (!city || p.city === city),
+      (p) =>
+        (!keyword || p.name.includes(keyword) || p.street.includes(keyword)) && (!city || p.city === city),
     );
     ok(
       res,
-      found.map((p) => ({ name: p.name, address: `${p.district}${p.street}`, city: p.city, latitude: p.lat, longitude: p.lng })),
+      found.map((p) => ({
+        name: p.name,
+        address: `${p.district}${p.street}`,
+        city: p.city,
+        latitude: p.lat,
+        longitude: p.lng,
+      })),
     );
   });
 }

@@ -7,7 +7,16 @@ import { requireUser } from '../session.mjs';
 import { MEDIA_PATH } from './media.mjs';
 import { postJson } from './posts.mjs';
 
-const SUGGESTED_TAGS = ['西湖龙井', '手冲咖啡', '围炉煮茶', '精酿啤酒', '冷萃', '桂花乌龙', '生椰拿铁', '莫吉托'];
+const SUGGESTED_TAGS = [
+  '西湖龙井',
+  '手冲咖啡',
+  '围炉煮茶',
+  '精酿啤酒',
+  '冷萃',
+  '桂花乌龙',
+  '生椰拿铁',
+  '莫吉托',
+];
 
 /** @param {import('node:http').ServerResponse} res @param {string} message @param {number} [code] */
 function refuse(res, message, code = 500) {
@@ -26,12 +35,17 @@ function formOf(parts) {
     if (part.filename === null && !(part.name in fields)) fields[part.name] = part.data.toString('utf8');
   }
   /** @param {string} name */
-  const files = (name) => parts.filter((part) => part.filename !== null && part.name === name && part.data.length > 0);
+  const files = (name) =>
+    parts.filter((part) => part.filename !== null && part.name === name && part.data.length > 0);
   return { fields, files };
 }
 
 /** "a,b,,c" → ["a","b","c"]. @param {string | undefined} text */
-const tagList = (text) => (text ?? '').split(',').map((tag) => tag.trim()).filter(Boolean);
+const tagList = (text) =>
+  (text ?? '')
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter(Boolean);
 
 /** A stored media name back from one of its URLs, when it is one of ours. @param {string} url */
 function mediaName(url) {

@@ -18,7 +18,9 @@ function Thumbnail({ image }: { image: string | undefined }) {
   return (
     <span className={styles.thumb}>
       {!usable && <LocalCafeIcon sx={{ fontSize: 28, color: 'rgba(122, 162, 212, 0.5)' }} />}
-      {usable && phase === 'loading' && <CircularProgress size={20} thickness={4} sx={{ color: '#7AA2D4' }} />}
+      {usable && phase === 'loading' && (
+        <CircularProgress size={20} thickness={4} sx={{ color: '#7AA2D4' }} />
+      )}
       {usable && phase === 'failed' && (
         <ErrorOutlineIcon sx={{ fontSize: 28, color: 'rgba(231, 76, 60, 0.5)' }} />
       )}

@@ -8,7 +8,12 @@ const street = (address: Address) => `${address.thoroughfare ?? ''}${address.sub
 /** Android form: the system geocoder through the native geocoding plugin. */
 export const nativeGeocoder: GeocoderLayer = {
   async reverse(latitude, longitude) {
-    const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, maxResults: 5, ...LOCALE });
+    const { addresses } = await NativeGeocoder.reverseGeocode({
+      latitude,
+      longitude,
+      maxResults: 5,
+      ...LOCALE,
+    });
     return addresses.map((address) => ({
       street: street(address),
       name: address.areasOfInterest?.[0] ?? '',
@@ -23,14 +28,12 @@ export const nativeGeocoder: GeocoderLayer = {
       maxResults: 10,
       ...LOCALE,
     });
-    return addresses.map(
-      (address): FoundPlace => ({
-        name: address.areasOfInterest?.[0] || street(address) || keyword,
-        address: street(address),
-        city: address.locality ?? '',
-        latitude: address.latitude,
-        longitude: address.longitude,
-      }),
-    );
+    return addresses.map((address): FoundPlace => ({
+      name: address.areasOfInterest?.[0] || street(address) || keyword,
+      address: street(address),
+      city: address.locality ?? '',
+      latitude: address.latitude,
+      longitude: address.longitude,
+    }));
   },
 } satisfies GeocoderLayer;

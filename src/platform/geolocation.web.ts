@@ -19,8 +19,10 @@ function readPosition(options: PositionOptionsInit): Promise<GeoPosition> {
       return;
     }
     navigator.geolocation.getCurrentPosition(
-      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }),
-      (error) => reject(Object.assign(new Error(error.message || 'Position unavailable'), { code: error.code })),
+      ({ coords }) =>
+        resolve({ latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }),
+      (error) =>
+        reject(Object.assign(new Error(error.message || 'Position unavailable'), { code: error.code })),
       options,
     );
   });

@@ -29,7 +29,15 @@ function HintDialog({ message }: { message: string }) {
         <InfoOutlinedIcon sx={{ fontSize: 30, color: '#7AA2D4' }} />
       </div>
       <h2 style={{ margin: 0, fontSize: 18, fontWeight: 600, color: '#2C3E50' }}>提示</h2>
-      <p style={{ margin: '10px 0 20px', fontSize: 14, lineHeight: 1.5, color: '#5D6D7E', wordBreak: 'break-word' }}>
+      <p
+        style={{
+          margin: '10px 0 20px',
+          fontSize: 14,
+          lineHeight: 1.5,
+          color: '#5D6D7E',
+          wordBreak: 'break-word',
+        }}
+      >
         {message}
       </p>
       <div style={{ display: 'flex', gap: 12 }}>
@@ -46,7 +54,12 @@ function HintDialog({ message }: { message: string }) {
           variant="contained"
           disableElevation
           onClick={close}
-          sx={{ height: 40, borderRadius: '10px', background: '#7AA2D4', '&:hover': { background: '#6A92C4' } }}
+          sx={{
+            height: 40,
+            borderRadius: '10px',
+            background: '#7AA2D4',
+            '&:hover': { background: '#6A92C4' },
+          }}
         >
           确定
         </Button>
@@ -62,7 +75,13 @@ export function showEditorHint(navigator: NavigatorState, message: string): Prom
   });
 }
 
-const row = { width: '100%', padding: '12px 8px', gap: '14px', justifyContent: 'flex-start', borderRadius: '12px' } as const;
+const row = {
+  width: '100%',
+  padding: '12px 8px',
+  gap: '14px',
+  justifyContent: 'flex-start',
+  borderRadius: '12px',
+} as const;
 
 function MediaKindSheet() {
   const navigator = useNavigator();
@@ -72,7 +91,10 @@ function MediaKindSheet() {
     { kind: MediaType.video, icon: VideocamOutlinedIcon, title: '视频', subtitle: '单个视频' },
   ];
   return (
-    <div style={{ padding: '20px 16px calc(16px + env(safe-area-inset-bottom))' }} data-testid="media-kind-sheet">
+    <div
+      style={{ padding: '20px 16px calc(16px + env(safe-area-inset-bottom))' }}
+      data-testid="media-kind-sheet"
+    >
       <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 600, color: '#2C3E50', textAlign: 'center' }}>
         选择内容
       </h2>

@@ -76,7 +76,12 @@ function TagSection({ state }: { state: PublishPostScreenState }) {
       {state.selectedTags.length > 0 && (
         <div className={styles.chips} data-testid="selected-tags">
           {state.selectedTags.map((tag) => (
-            <button key={tag} type="button" className={styles.chipSelected} onClick={() => state.removeTag(tag)}>
+            <button
+              key={tag}
+              type="button"
+              className={styles.chipSelected}
+              onClick={() => state.removeTag(tag)}
+            >
               #{tag}
               <CloseIcon sx={{ fontSize: 14 }} />
             </button>
@@ -135,7 +140,10 @@ function TagSection({ state }: { state: PublishPostScreenState }) {
 export default function PublishPostScreen({ post }: { post?: Post }) {
   const navigator = useNavigator();
   const props: PublishPostScreenProps = { navigator, post };
-  const state = useScreenState((initial: PublishPostScreenProps) => new PublishPostScreenState(initial), props);
+  const state = useScreenState(
+    (initial: PublishPostScreenProps) => new PublishPostScreenState(initial),
+    props,
+  );
   const editing = post !== undefined;
   const length = charCount(state.content);
   const ready = state.title.trim() !== '' && state.content.trim() !== '';
@@ -189,7 +197,12 @@ export default function PublishPostScreen({ post }: { post?: Post }) {
           <div className={styles.location} data-testid="editor-location">
             <LocationOnIcon sx={{ fontSize: 18 }} />
             <span className={styles.locationName}>{state.placeName}</span>
-            <button type="button" className={styles.iconButton} aria-label="清除定位" onClick={() => state.clearLocation()}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="清除定位"
+              onClick={() => state.clearLocation()}
+            >
               <CloseIcon sx={{ fontSize: 18, color: '#95A5A6' }} />
             </button>
           </div>

@@ -296,7 +296,8 @@ export class PublishPostScreenState extends ScreenState<PublishPostScreenProps> 
       const places = await (await getGeocoder()).reverse(position.latitude, position.longitude);
       const first = places[0];
       const name = first
-        ? [first.street, first.name, first.subLocality, first.locality].find((text) => text !== '') ?? '未知位置'
+        ? ([first.street, first.name, first.subLocality, first.locality].find((text) => text !== '') ??
+          '未知位置')
         : '';
       this.setState(() => (this.placeName = name === '' ? '未知位置' : name));
     } catch (error) {
@@ -322,7 +323,9 @@ export class PublishPostScreenState extends ScreenState<PublishPostScreenProps> 
     const { navigator, post } = this.props;
     try {
       const video = this.videoMode ? (this.pickedFiles[0] ?? undefined) : undefined;
-      const images = this.videoMode ? [] : this.pickedFiles.filter((file): file is PickedFile => file !== null);
+      const images = this.videoMode
+        ? []
+        : this.pickedFiles.filter((file): file is PickedFile => file !== null);
       const location = this.placeName === '' ? undefined : this.placeName;
       const tags = this.selectedTags.length > 0 ? this.selectedTags : undefined;
       let updated: Post | undefined;

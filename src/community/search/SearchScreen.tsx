@@ -119,7 +119,12 @@ function StartView({ state }: { state: SearchScreenState }) {
           {state.hotTags.map((tag, index) => {
             const colour = RANK_COLOURS[index];
             return (
-              <button key={`${index}-${tag}`} type="button" className={styles.hotRow} onClick={() => state.searchFor(tag)}>
+              <button
+                key={`${index}-${tag}`}
+                type="button"
+                className={styles.hotRow}
+                onClick={() => state.searchFor(tag)}
+              >
                 <span className={styles.rank} style={{ color: colour ?? 'rgba(107, 123, 136, 0.7)' }}>
                   {index + 1}
                 </span>
@@ -284,7 +289,12 @@ export default function SearchScreen({ initialKeyword }: { initialKeyword?: stri
             onChange={(event) => state.setKeyword(event.target.value)}
           />
           {hasText && (
-            <button type="button" className={styles.clear} aria-label="清除" onClick={() => state.clearSearch()}>
+            <button
+              type="button"
+              className={styles.clear}
+              aria-label="清除"
+              onClick={() => state.clearSearch()}
+            >
               <CancelIcon sx={{ fontSize: 18 }} />
             </button>
           )}

@@ -16,7 +16,12 @@ export interface SearchScreenProps {
 }
 
 const TAB_ANIMATION_MS = 300;
-const noneLoading = (): Record<SearchType, boolean> => ({ all: false, drink: false, post: false, user: false });
+const noneLoading = (): Record<SearchType, boolean> => ({
+  all: false,
+  drink: false,
+  post: false,
+  user: false,
+});
 const noTotals = (): Record<SearchType, number> => ({ all: 0, drink: 0, post: 0, user: 0 });
 
 export class SearchScreenState extends ScreenState<SearchScreenProps> {

@@ -4,7 +4,7 @@ import { ApiClient } from '@/core/net/ApiClient';
 import { isJsonMap } from '@/core/net/clientFailureMessages';
 import { PlainFailure, failureText } from '@/core/net/failures';
 import { Drink } from '@/drinks/Drink';
-import { getPreferences } from '@/platform/preferences';
+import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 import { Post } from '../Post';
 
 export type SearchType = 'all' | 'drink' | 'post' | 'user';
@@ -140,23 +140,39 @@ export class SearchService {
     return storedHistory((await getPreferences()).getString(HISTORY_KEY));
   }
 
-  static async addHistory(keyword: string): Promise<void> {
-    if (keyword === '') return;
-    const history = (await SearchService.getHistory()).filter((entry) => entry !== keyword);
-    history.unshift(keyword);
-    await (await getPreferences()).setString(HISTORY_KEY, JSON.stringify(history.slice(0, HISTORY_LIMIT)));
+  static addHistory(keyword: string): Promise<void> {
+    if (keyword === '') return Promise.resolve();
+    return SearchService.changeHistory(async (store) => {
+      const history = storedHistory(store.getString(HISTORY_KEY)).filter((entry) => entry !== keyword);
+      history.unshift(keyword);
+      await store.setString(HISTORY_KEY, JSON.stringify(history.slice(0, HISTORY_LIMIT)));
+    });
   }
 
-  static async removeHistory(keyword: string): Promise<void> {
-    if (keyword === '') return;
-    const history = (await SearchService.getHistory()).filter((entry) => entry !== keyword);
-    await (await getPreferences()).setString(HISTORY_KEY, JSON.stringify(history));
-    log(`删除搜索历史: ${keyword}, 剩余历史: [${history.join(', ')}]`);
+  static removeHistory(keyword: string): Promise<void> {
+    if (keyword === '') return Promise.resolve();
+    return SearchService.changeHistory(async (store) => {
+      const history = storedHistory(store.getString(HISTORY_KEY)).filter((entry) => entry !== keyword);
+      await store.setString(HISTORY_KEY, JSON.stringify(history));
+      log(`删除搜索历史: ${keyword}, 剩余历史: [${history.join(', ')}]`);
+    });
   }
 
-  static async clearHistory(): Promise<void> {
-    await (await getPreferences()).remove(HISTORY_KEY);
+  static clearHistory(): Promise<void> {
+    return SearchService.changeHistory((store) => store.remove(HISTORY_KEY));
   }
+
+  /**
+   * Changes of the history run one after the other: two searches started together would
+   * otherwise both read the old list and the later write would drop the other keyword.
+   */
+  private static changeHistory(change: (store: PreferencesStore) => Promise<void>): Promise<void> {
+    const next = SearchService.historyWrites.then(async () => change(await getPreferences()));
+    SearchService.historyWrites = next.catch(() => undefined);
+    return next;
+  }
+
+  private static historyWrites: Promise<void> = Promise.resolve();
 
   static userFromResult(result: unknown): User {
     try {

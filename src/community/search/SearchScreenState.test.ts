@@ -1,0 +1,64 @@
+import type { NavigatorState } from '@/core/navigator';
+import { createMemoryPreferences, overridePreferences } from '@/platform/preferences';
+import { makePost } from '@/test/posts';
+import { SearchScreenState } from './SearchScreenState';
+import { SearchService, type SearchResult } from './SearchService';
+
+function deferred() {
+  let resolve!: (result: SearchResult) => void;
+  const promise = new Promise<SearchResult>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const result = (title: string): SearchResult => ({
+  total: 1,
+  drinks: [],
+  posts: [makePost({ title })],
+  users: [],
+});
+
+function mountedState(): SearchScreenState {
+  const state = new SearchScreenState({ navigator: {} as NavigatorState });
+  state.attach(() => {});
+  return state;
+}
+
+beforeEach(() => overridePreferences(createMemoryPreferences()));
+afterEach(() => vi.restoreAllMocks());
+
+describe('SearchScreenState.performSearch', () => {
+  it('never lets the answer of an older keyword replace that of a newer one', async () => {
+    const older = deferred();
+    const newer = deferred();
+    vi.spyOn(SearchService, 'search').mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    const state = mountedState();
+    state.setKeyword('红茶');
+    const first = state.performSearch();
+    state.setKeyword('绿茶');
+    const second = state.performSearch();
+    await vi.waitFor(() => expect(SearchService.search).toHaveBeenCalledTimes(2));
+    newer.resolve(result('绿茶之选'));
+    await second;
+    older.resolve(result('红茶之选'));
+    await first;
+    expect(state.posts.map((post) => post.title)).toEqual(['绿茶之选']);
+    expect(state.loading.all).toBe(false);
+    expect(state.history).toEqual(['绿茶', '红茶']);
+  });
+
+  it('sends nothing for a blank field, and shows a failure without "Exception: "', async () => {
+    const search = vi.spyOn(SearchService, 'search');
+    const state = mountedState();
+    state.setKeyword('   ');
+    await state.performSearch();
+    expect(search).not.toHaveBeenCalled();
+    expect(state.showingResults).toBe(false);
+
+    search.mockRejectedValueOnce(
+      new (await import('@/core/net/failures')).PlainFailure('搜索操作失败: Exception: 搜索失败: 忙'),
+    );
+    await state.searchKeyword('茶');
+    expect(state.errorText).toBe('搜索操作失败: 搜索失败: 忙');
+    expect(state.showingResults).toBe(true);
+  });
+});
