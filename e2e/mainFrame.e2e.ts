@@ -7,6 +7,9 @@ const MERCHANT_PHONE = '13900139000'; // 陈掌柜, user 2
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const placeholderFor = (page: Page, name: string) => page.locator(`[data-placeholder-for="${name}"]`);
+/** A screen of the app, or the placeholder standing for it while it is not built yet. */
+const screenOrPlaceholder = (page: Page, name: string) =>
+  page.locator(`[data-placeholder-for="${name}"], [data-screen="${name}"]`);
 const bar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const barItem = (page: Page, label: string) =>
   bar(page).getByRole('button', { name: new RegExp(`^${label}`) });
@@ -122,7 +125,7 @@ test('the bar switches slots at once; slot pages keep their state, the home fram
   await expect(screen(page, 'DiscoverFeedTab')).toBeInViewport();
 
   await page.getByRole('button', { name: '搜索' }).click();
-  await expect(placeholderFor(page, 'SearchScreen')).toBeVisible();
+  await expect(screenOrPlaceholder(page, 'SearchScreen')).toBeVisible();
   expect(await topPage(page)).toEqual({ name: '/search', arguments: undefined });
 });
 
@@ -223,10 +226,10 @@ test('a merchant is offered "发布饮局", which opens the gathering form; each
     await chooser(page)
       .getByRole('button', { name: new RegExp(`^${title}`) })
       .click();
-    await expect(placeholderFor(page, screenName!)).toBeVisible();
+    await expect(screenOrPlaceholder(page, screenName!)).toBeVisible();
     expect((await topPage(page)).name).toBe(route);
-    await placeholderFor(page, screenName!).getByRole('button', { name: '返回' }).click();
-    await expect(placeholderFor(page, screenName!)).toHaveCount(0);
+    await page.goBack();
+    await expect(screenOrPlaceholder(page, screenName!)).toHaveCount(0);
   }
 });
 
