@@ -70,6 +70,11 @@ export function fail(res, status, msg) {
   sendJson(res, status, { code: status, msg });
 }
 
+/** @param {import('node:http').IncomingMessage} req */
+export async function readBody(req) {
+  return (await readRawBody(req)).toString('utf8');
+}
+
 /** The body's bytes, for uploads. @param {import('node:http').IncomingMessage} req */
 export async function readRawBody(req) {
   const chunks = [];
