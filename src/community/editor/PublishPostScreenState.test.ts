@@ -169,3 +169,72 @@ describe('PublishPostScreenState edit mode', () => {
     overrideImagePicker(null);
   });
 });
+
+describe('PublishPostScreenState.pickVideo', () => {
+  const video = (size: number) => ({
+    name: 'clip.mp4',
+    size,
+    mimeType: 'video/mp4',
+    blob: async () => new Blob([]),
+  });
+
+  it.each([
+    ['exactly 500 MB', 524_288_000, true, true, []],
+    ['one byte more', 524_288_001, true, false, ['视频文件过大，请选择小于500MB的视频']],
+    [
+      'a video the compressor refuses (over 300 s)',
+      1000,
+      false,
+      false,
+      ['视频时长不能超过5分钟，请重新选择'],
+    ],
+  ])('%s', async (_, size, compressed, attached, expectedHints) => {
+    const { overrideVideoPicker } = await import('@/platform/videoPicker');
+    const { MediaCompressService } = await import('@/core/media/MediaCompressService');
+    overrideVideoPicker({ pickVideo: async () => video(size) });
+    vi.spyOn(MediaCompressService, 'compressVideo').mockResolvedValue({
+      originalSize: size,
+      compressedSize: size,
+      ratio: 1,
+      success: compressed,
+    });
+    vi.spyOn(MediaCompressService, 'videoThumbnail').mockResolvedValue(new Blob(['png']));
+    const state = mountedState();
+    await state.pickVideo();
+    expect([state.videoMode, state.pickedFiles.length]).toEqual(attached ? [true, 1] : [false, 0]);
+    expect(state.processingMedia).toBe(false);
+    expect(hints()).toEqual(expectedHints);
+    overrideVideoPicker(null);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('PublishPostScreenState.submit', () => {
+  it('updates with what is kept, says when the video went, and returns the post as the server holds it', async () => {
+    const { PostService } = await import('../PostService');
+    const update = vi.spyOn(PostService, 'updatePost').mockResolvedValue({});
+    const fresh = makePost({ id: 9, title: '新' });
+    vi.spyOn(PostService, 'getPostDetail').mockResolvedValue(fresh);
+    const { overrideImagePicker } = await import('@/platform/imagePicker');
+    overrideImagePicker({ pickImage: async () => null, pickImages: async () => [] });
+
+    const state = mountedState(
+      makePost({ id: 9, isVideo: true, videoUrl: 'http://127.0.0.1/oss-cn-x/v.mp4', location: '杭州' }),
+    );
+    await state.pickImages();
+    state.clearLocation();
+    await state.submit();
+    expect(update).toHaveBeenCalledWith(
+      9,
+      expect.objectContaining({
+        location: undefined,
+        deleteVideo: true,
+        keptVideoUrl: undefined,
+        newImages: [],
+      }),
+    );
+    expect(vi.mocked(state.props.navigator.pop)).toHaveBeenCalledWith(fresh);
+    overrideImagePicker(null);
+    vi.restoreAllMocks();
+  });
+});
