@@ -1,3 +1,6 @@
+import fc from 'fast-check';
+import { anyJsonList, anyJsonNumber, garbled } from '@/test/jsonArbitraries';
+import { postJson } from '@/test/posts';
 import { MediaType, Post, PostComment } from './Post';
 
 describe('Post.fromJson', () => {
@@ -47,7 +50,8 @@ describe('Post.fromJson', () => {
   });
 
   it('reads text lists leniently and only falls back when the first key is null or missing', () => {
-    expect(Post.fromJson({ imageUrls: ['a', null, '', 3] }).imageUrls).toEqual(['a', '3']);
+    expect(Post.fromJson({ imageUrls: ['a', null, '', 3, {}] }).imageUrls).toEqual(['a']);
+    expect(Post.fromJson({ tags: ['茶', null, '', 3] }).tags).toEqual(['茶', '3']);
     expect(Post.fromJson({ imageUrls: [], image_urls: ['b'] }).imageUrls).toEqual([]);
     expect(Post.fromJson({ image_urls: ['b'] }).imageUrls).toEqual(['b']);
     expect(Post.fromJson({ tags: null, tagList: ['茶'] }).tags).toEqual(['茶']);
@@ -102,7 +106,7 @@ describe('PostComment.fromJson', () => {
       images: ['https://a/b.jpg', 5],
     });
     expect(comment.userName).toBe('未知用户');
-    expect(comment.images).toEqual(['https://a/b.jpg', '5']);
+    expect(comment.images).toEqual(['https://a/b.jpg']);
     expect(comment.replies?.[0]).toMatchObject({ id: 3, replyToUserName: '小王', replies: undefined });
     expect(PostComment.fromJson({ replies: 'x' }).replies).toBeUndefined();
     expect(PostComment.fromJson({ replies: [] }).replies).toEqual([]);
@@ -126,5 +130,55 @@ describe('PostComment.fromJson', () => {
 describe('MediaType', () => {
   it('has image then video, named "MediaType." + member', () => {
     expect(MediaType.values.map(String)).toEqual(['MediaType.image', 'MediaType.video']);
+  });
+});
+
+describe('post records read from any reply', () => {
+  const NUMBERS = ['id', 'userId', 'videoDuration', 'likes', 'comments', 'shares', 'collections'] as const;
+  const COUNTS = ['likes', 'comments', 'shares', 'collections'] as const;
+  const numbers = (keys: readonly string[]) =>
+    Object.fromEntries(
+      keys.map((key) => [key, fc.oneof(anyJsonNumber, anyJsonNumber, fc.constantFrom('12', null))]),
+    );
+  const strings = (value: unknown) =>
+    Array.isArray(value) ? value.filter((v) => typeof v === 'string') : [];
+
+  it('a post reads with exact, non-negative counts and only given texts as pictures, or fails with a TypeError', () => {
+    const valid = postJson({ id: 1, imageUrls: ['https://a/1.jpg'] });
+    fc.assert(
+      fc.property(
+        garbled(valid, { ...numbers(NUMBERS), imageUrls: anyJsonList, image_urls: anyJsonList }),
+        (json) => {
+          let post: Post;
+          try {
+            post = Post.fromJson(json);
+          } catch (error) {
+            expect(error).toBeInstanceOf(TypeError);
+            return;
+          }
+          for (const key of NUMBERS) expect(Number.isSafeInteger(post[key] ?? 0)).toBe(true);
+          for (const key of COUNTS) expect(post[key]).toBeGreaterThanOrEqual(0);
+          const given = strings(json.imageUrls ?? json.image_urls);
+          for (const url of post.imageUrls) expect(url !== '' && given.includes(url)).toBe(true);
+        },
+      ),
+    );
+  });
+
+  it('a comment keeps only the texts of its "images" and exact ids, or fails with a TypeError', () => {
+    const valid = { id: 1, userId: 2, content: '好喝', images: [] };
+    fc.assert(
+      fc.property(garbled(valid, { ...numbers(['id', 'userId', 'likes']), images: anyJsonList }), (json) => {
+        let comment: PostComment;
+        try {
+          comment = PostComment.fromJson(json);
+        } catch (error) {
+          expect(error).toBeInstanceOf(TypeError);
+          return;
+        }
+        expect(Number.isSafeInteger(comment.id) && Number.isSafeInteger(comment.userId)).toBe(true);
+        for (const url of comment.images ?? []) expect(strings(json.images)).toContain(url);
+      }),
+    );
   });
 });

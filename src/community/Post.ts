@@ -1,3 +1,4 @@
+import { nonNegative } from '@/core/jsonNumber';
 import { describe } from '@/core/log';
 
 /** A decoded JSON object as the post records read it. */
@@ -30,12 +31,24 @@ function text(value: unknown, key: string): string | undefined {
   return value;
 }
 
+/** A JSON integer, exact in a double (1e300 and Infinity are not); 0 when absent. */
 function jsonInteger(value: unknown, key: string): number {
   if (value === null || value === undefined) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" must be an integer, got ${jsonType(value)}`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new TypeError(`"${key}" must be an integer, got ${jsonType(value)} ${describe(value)}`);
   }
-  return value;
+  return value + 0;
+}
+
+/** A count: a JSON integer as above, and never below 0. */
+function jsonCount(value: unknown, key: string): number {
+  return nonNegative(jsonInteger(value, key));
+}
+
+/** The picture addresses of an array: its non-empty texts; anything else is no address. */
+function urlList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is string => typeof item === 'string' && item !== '');
 }
 
 /** The fields of a post; built by `Post.fromJson` or, in tests and the editor, directly. */
@@ -146,15 +159,15 @@ export class Post implements PostFields {
       title: text(json.title, 'title') ?? '',
       content: text(json.content, 'content') ?? '',
       location: text(json.location, 'location'),
-      imageUrls: Post.parseStringList(first(['imageUrls', 'image_urls'])),
+      imageUrls: urlList(first(['imageUrls', 'image_urls'])),
       isVideo: Post.parseBool(json, 'isVideo'),
       videoUrl: text(json.videoUrl, 'videoUrl'),
       videoDuration: parseWholeInteger(json.videoDuration),
       tags: Post.parseStringList(first(['tags', 'tagList'])),
-      likes: jsonInteger(json.likes, 'likes'),
-      comments: jsonInteger(json.comments, 'comments'),
-      shares: jsonInteger(json.shares, 'shares'),
-      collections: jsonInteger(json.collections, 'collections'),
+      likes: jsonCount(json.likes, 'likes'),
+      comments: jsonCount(json.comments, 'comments'),
+      shares: jsonCount(json.shares, 'shares'),
+      collections: jsonCount(json.collections, 'collections'),
       createdAt: firstText(['createdAt', 'created_at', 'createTime']) ?? '',
       updatedAt: firstText(['updatedAt', 'updated_at', 'updateTime']),
       formattedDate: text(json.formattedDate, 'formattedDate') ?? '',
@@ -241,9 +254,7 @@ export class PostComment {
           return PostComment.fromJson(reply);
         })
       : undefined;
-    const images = Array.isArray(json.images)
-      ? json.images.map((image: unknown) => describe(image))
-      : undefined;
+    const images = Array.isArray(json.images) ? urlList(json.images) : undefined;
     return new PostComment(
       jsonInteger(json.id, 'id'),
       jsonInteger(json.userId, 'userId'),

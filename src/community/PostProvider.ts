@@ -86,7 +86,7 @@ export class PostProvider extends ChangeNotifier {
       if (Array.isArray(data.list)) {
         const posts = postsFromJson(data.list);
         const total = data.total ?? 0;
-        if (typeof total !== 'number' || !Number.isInteger(total))
+        if (typeof total !== 'number' || !Number.isSafeInteger(total))
           throw new TypeError('"total" must be an integer');
         page.total = total;
         page.posts = refresh ? posts : [...page.posts, ...posts];

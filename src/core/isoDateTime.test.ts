@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { dateFields, formatIsoDateTime, parseIsoDateTime } from './isoDateTime';
 
 // A zone ahead of UTC, so that a local reading and a UTC one of the same text differ.
@@ -46,5 +47,30 @@ describe('parseIsoDateTime', () => {
       month: 5,
       day: 21,
     });
+  });
+});
+
+describe('zone offsets', () => {
+  it('takes exactly the offsets of real zones (up to ±14:00, minutes up to 59), and shifts by them', () => {
+    const noon = Date.UTC(2024, 2, 10, 12, 0, 0);
+    fc.assert(
+      fc.property(
+        fc.constantFrom('+', '-'),
+        fc.integer({ min: 0, max: 99 }),
+        fc.integer({ min: 0, max: 99 }),
+        fc.boolean(),
+        (sign, hours, minutes, colon) => {
+          const pad = (n: number) => String(n).padStart(2, '0');
+          const text = `2024-03-10T12:00:00${sign}${pad(hours)}${colon ? ':' : ''}${pad(minutes)}`;
+          const value = parseIsoDateTime(text);
+          const offset = hours * 60 + minutes;
+          if (minutes > 59 || offset > 14 * 60) {
+            expect(value).toBeNull();
+            return;
+          }
+          expect(value?.date.getTime()).toBe(noon - (sign === '-' ? -1 : 1) * offset * 60_000);
+        },
+      ),
+    );
   });
 });

@@ -16,6 +16,8 @@ export interface IsoDateTime {
 const PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+const MAX_OFFSET_MINUTES = 14 * 60;
+
 /** Parses an ISO-8601 date or date-time; null when the text is not one (or names no real day). */
 export function parseIsoDateTime(text: string): IsoDateTime | null {
   const match = PATTERN.exec(text.trim());
@@ -44,7 +46,11 @@ export function parseIsoDateTime(text: string): IsoDateTime | null {
   if (zone.toUpperCase() !== 'Z') {
     const sign = zone.startsWith('-') ? -1 : 1;
     const body = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(body.slice(0, 2)) * 60 + Number(body.slice(2, 4) || '0'));
+    const offsetHours = Number(body.slice(0, 2));
+    const minutes = Number(body.slice(2, 4) || '0');
+    // Real zones lie within ±14:00; "+99:99" is no time at all.
+    if (minutes > 59 || offsetHours * 60 + minutes > MAX_OFFSET_MINUTES) return null;
+    offsetMinutes = sign * (offsetHours * 60 + minutes);
   }
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);

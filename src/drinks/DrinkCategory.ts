@@ -14,7 +14,7 @@ function absent(value: unknown): boolean {
 function integer(json: JsonObject, key: string): number {
   const value = json[key];
   if (absent(value)) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new TypeError(`"${key}" must be an integer, got ${jsonType(value)}`);
   }
   return value;

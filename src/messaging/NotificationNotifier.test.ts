@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { setApiBaseUrl } from '@/core/config';
 import { logLines } from '@/core/log';
 import { ApiClient } from '@/core/net/ApiClient';
+import { anyJsonNumber, anyJsonValue } from '@/test/jsonArbitraries';
 import { closedPortUrl, fakeServerUrl, scriptReply, type ScriptedReply } from '@/test/fakeServer';
 import { NotificationNotifier } from './NotificationNotifier';
 
@@ -127,5 +129,25 @@ describe('NotificationNotifier.fetchUnreadTotal', () => {
   it('answers 0 when the server cannot be reached', async () => {
     setApiBaseUrl(await closedPortUrl());
     await expect(new NotificationNotifier().fetchUnreadTotal()).resolves.toBe(0);
+  });
+});
+
+describe('the unread total from any reply or push', () => {
+  it('is always a whole number of 0 or more', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({ code: fc.constantFrom<unknown>(200, 500, '200'), data: anyJsonValue }),
+        anyJsonNumber,
+        async (reply, pushed) => {
+          vi.spyOn(ApiClient, 'get').mockResolvedValueOnce(reply);
+          const notifier = new NotificationNotifier();
+          const total = await notifier.fetchUnreadTotal();
+          expect(Number.isSafeInteger(total) && total >= 0).toBe(true);
+          notifier.setFromPush(pushed);
+          notifier.decrement(pushed);
+          expect(Number.isSafeInteger(notifier.unreadCount) && notifier.unreadCount >= 0).toBe(true);
+        },
+      ),
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/core/state/ChangeNotifier';
 import { ApiClient } from '@/core/net/ApiClient';
 import { describe, log } from '@/core/log';
+import { nonNegative, safeTruncated } from '@/core/jsonNumber';
 import { afterNextFrame } from '@/core/ui/afterNextFrame';
 
 const UNREAD_TOTAL_PATH = '/drinkApp/message/unread-total';
@@ -58,13 +59,13 @@ export class NotificationNotifier extends ChangeNotifier {
     }
   }
 
-  /** The server's total; 0 for a refusal or any failure. */
+  /** The server's total; 0 for a refusal, any failure, or a figure that is no count. */
   async fetchUnreadTotal(): Promise<number> {
     try {
       const reply = await ApiClient.get<unknown>(UNREAD_TOTAL_PATH);
       if (reply === null || typeof reply !== 'object') return 0;
       const { code, data } = reply as { code?: unknown; data?: unknown };
-      return code === 200 && typeof data === 'number' && Number.isFinite(data) ? Math.trunc(data) : 0;
+      return code === 200 ? nonNegative(safeTruncated(data) ?? 0) : 0;
     } catch {
       return 0;
     }
@@ -81,14 +82,14 @@ export class NotificationNotifier extends ChangeNotifier {
   /** Shows a pushed total: stored now, told to the listeners once the next frame is drawn. */
   setFromPush(count: number): void {
     this.pushes++;
-    this.unreadCount = count;
+    this.unreadCount = nonNegative(Number.isSafeInteger(count) ? count : 0);
     afterNextFrame(() => this.notifyListeners());
-    log(`🔔 WebSocket 推送未读数更新为: ${count}`);
+    log(`🔔 WebSocket 推送未读数更新为: ${this.unreadCount}`);
   }
 
-  /** Lowers the total by n, never below 0; a negative n changes nothing. */
+  /** Lowers the total by n, never below 0; a negative n (or one that is no number) changes nothing. */
   decrement(n: number): void {
-    this.unreadCount = Math.min(this.unreadCount, Math.max(0, this.unreadCount - n));
+    if (n > 0) this.unreadCount = Math.max(0, this.unreadCount - n);
     this.notifyListeners();
   }
 }

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { anyJsonNumber, anyJsonText, anyJsonValue, garbled } from '@/test/jsonArbitraries';
 import { SystemNotice } from './SystemNotice';
 
 describe('SystemNotice.fromJson', () => {
@@ -55,5 +57,20 @@ describe('SystemNotice.fromJson', () => {
 
   it.each([[false], [0], ['yes'], [2], [null]])('reads %j as unread', (value) => {
     expect(SystemNotice.fromJson({ isRead: value }).isRead).toBe(false);
+  });
+});
+
+describe('SystemNotice read from any reply', () => {
+  it('never fails, with an exact id and real dates', () => {
+    fc.assert(
+      fc.property(
+        garbled({ title: '公告' }, { id: fc.oneof(anyJsonNumber, anyJsonText), publishTime: anyJsonValue }),
+        (json) => {
+          const notice = SystemNotice.fromJson(json);
+          expect(Number.isSafeInteger(notice.id)).toBe(true);
+          expect(Number.isNaN(notice.publishTime.date.getTime())).toBe(false);
+        },
+      ),
+    );
   });
 });

@@ -16,10 +16,12 @@ function flag(value: unknown): boolean {
   return value === 1 || value === true || value === '1' || value === 'true';
 }
 
+/** An integer, or the text of one, that is exact in a double; 0 for anything else. */
 function id(value: unknown): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : 0;
   const digits = describe(value ?? '0');
-  return /^[+-]?\d+$/.test(digits) ? Number(digits) : 0;
+  const parsed = /^[+-]?\d+$/.test(digits) ? Number(digits) : 0;
+  return Number.isSafeInteger(parsed) ? parsed + 0 : 0;
 }
 
 /** A notice published by the operators: an announcement, or a new version when typed "version". */

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { anyJsonNumber, anyJsonValue, garbled } from '@/test/jsonArbitraries';
 import { User } from './User';
 
 const zone = process.env.TZ;
@@ -166,5 +168,32 @@ describe('User', () => {
       postCount: 2,
       isFollowing: true,
     });
+  });
+});
+
+describe('User read from any reply', () => {
+  const INTEGERS = ['id', 'gender', 'postCount', 'followings', 'followers', 'likes'] as const;
+  const COUNT_TEXT = /^\d+(\.\d[kw])?$/;
+
+  it('reads with exact integers and counts of 0 or more that survive storing, or fails with a TypeError', () => {
+    const valid = { id: 1, name: '林小茶', followers: 12 };
+    const values = Object.fromEntries(INTEGERS.map((key) => [key, fc.oneof(anyJsonNumber, anyJsonValue)]));
+    fc.assert(
+      fc.property(garbled(valid, { ...values, birthday: anyJsonValue }), (json) => {
+        let user: User;
+        try {
+          user = User.fromJson(json);
+        } catch (error) {
+          expect(error).toBeInstanceOf(TypeError);
+          return;
+        }
+        for (const key of INTEGERS) expect(Number.isSafeInteger(user[key])).toBe(true);
+        for (const text of [user.likesText, user.followersText, user.followingsText])
+          expect(text).toMatch(COUNT_TEXT);
+        // The stored record is read back by the same reader.
+        const stored = JSON.parse(JSON.stringify(user.toJson())) as Record<string, unknown>;
+        expect(User.fromJson(stored).toJson()).toEqual(user.toJson());
+      }),
+    );
   });
 });

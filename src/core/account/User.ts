@@ -1,5 +1,6 @@
 import { countText } from '@/core/ui/countText';
 import { dateFields, formatIsoDateTime, parseIsoDateTime, type IsoDateTime } from '@/core/isoDateTime';
+import { nonNegative, safeTruncated } from '@/core/jsonNumber';
 
 /** A user as the server sends it: one key per field ("name" also under "nickName"). */
 // A type, not an interface, so that it passes where any JSON object is taken.
@@ -74,18 +75,21 @@ export class User {
     this.showMobile = fields.showMobile;
   }
 
-  /** Raises a TypeError on the first value of a wrong JSON type. */
+  /**
+   * Raises a TypeError on the first value of a wrong JSON type, and on a number that is no
+   * exact integer once truncated (Infinity, 1e300). A negative count reads as 0.
+   */
   static fromJson(json: JsonObject): User {
-    const id = json.id;
-    if (typeof id !== 'number') throw new TypeError(`"id" must be a number, got ${jsonType(id)}`);
-    return new User(Math.trunc(id), User.resolveName(json), {
+    if (json.id === null || json.id === undefined)
+      throw new TypeError(`"id" must be a number, got ${jsonType(json.id)}`);
+    return new User(integer(json, 'id'), User.resolveName(json), {
       avatar: optionalText(json, 'avatar'),
       bio: optionalText(json, 'bio'),
       gender: integer(json, 'gender'),
-      postCount: integer(json, 'postCount'),
-      followings: integer(json, 'followings'),
-      followers: integer(json, 'followers'),
-      likes: integer(json, 'likes'),
+      postCount: nonNegative(integer(json, 'postCount')),
+      followings: nonNegative(integer(json, 'followings')),
+      followers: nonNegative(integer(json, 'followers')),
+      likes: nonNegative(integer(json, 'likes')),
       birthday:
         typeof json.birthday === 'string' ? (parseIsoDateTime(json.birthday) ?? undefined) : undefined,
       location: optionalText(json, 'location'),
@@ -196,7 +200,9 @@ function integer(json: JsonObject, key: string): number {
   const value = json[key];
   if (value === null || value === undefined) return 0;
   if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number, got ${jsonType(value)}`);
-  return Math.trunc(value);
+  const whole = safeTruncated(value);
+  if (whole === undefined) throw new TypeError(`"${key}" must be a finite integer, got ${value}`);
+  return whole;
 }
 
 function flag(json: JsonObject, key: string): boolean {

@@ -291,7 +291,7 @@ function profileChanges(changes: JsonObject): UserChanges {
     return value;
   };
   const gender = changes.gender;
-  if (gender !== undefined && gender !== null && !Number.isInteger(gender)) {
+  if (gender !== undefined && gender !== null && !Number.isSafeInteger(gender)) {
     throw new TypeError('"gender" must be an integer');
   }
   let birthday;

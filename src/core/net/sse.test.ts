@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react';
+import fc from 'fast-check';
 import { setApiBaseUrl } from '../config';
 import { logLines } from '../log';
 import { NavigatorState, navigatorKey } from '../navigator';
@@ -175,22 +176,73 @@ describe('SseReceiver', () => {
     expect(pieces).toEqual(['等']);
   });
 
-  it('drops a block of malformed bytes and goes on with the next', () => {
+  it('a byte that is no UTF-8 costs only itself: the rest of its block still arrives', () => {
     const { r, pieces } = receiver();
-    r.handleSseChunk(Uint8Array.of(0xff, ...new TextEncoder().encode(event('丢'))));
-    expect(logLines().some((line) => line.startsWith('❌ SSE数据处理错误: '))).toBe(true);
+    r.handleSseChunk(Uint8Array.of(0xff, ...new TextEncoder().encode(`: ping\n${event('留')}`)));
     r.handleSseChunk(new TextEncoder().encode(event('好')));
-    expect(pieces).toEqual(['好']);
+    expect(pieces).toEqual(['留', '好']);
   });
 
-  it('a reply that ends inside a character logs it and still closes', () => {
+  it('a reply that ends inside a character still handles its last event and closes', () => {
+    const pieces: string[] = [];
     const closed = vi.fn();
-    const r = new SseReceiver(() => {}, closed);
-    r.handleSseChunk(new TextEncoder().encode('data: x').slice(0, 7));
+    const r = new SseReceiver((piece) => pieces.push(piece), closed);
+    r.handleSseChunk(new TextEncoder().encode(`${event('整')}data: ${json('尾')}`));
     r.handleSseChunk(Uint8Array.of(0xe9));
     r.finish();
-    expect(logLines().some((line) => line.startsWith('❌ SSE数据处理错误: '))).toBe(true);
+    expect(pieces).toEqual(['整', '尾']);
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SseReceiver over any framing', () => {
+  const encoder = new TextEncoder();
+  const bytes = (text: string) => encoder.encode(text);
+  /** A comment line that carries a byte no UTF-8 text may hold. */
+  const badComment = (eol: string) => Uint8Array.of(0x3a, 0x20, 0xff, 0x70, ...bytes(eol));
+
+  const stream = fc.record({
+    pieces: fc.array(fc.string({ unit: 'binary', maxLength: 12 }), { maxLength: 6 }),
+    eol: fc.constantFrom('\n', '\r\n', '\r'),
+    extras: fc.array(fc.constantFrom('none', 'comment', 'bad', 'id', 'event', 'tight'), { maxLength: 6 }),
+    ending: fc.constantFrom('done', 'blank', 'bare'),
+    cuts: fc.array(fc.nat(), { maxLength: 8 }),
+  });
+
+  it('hands over exactly the pieces, in order, whatever the line ends, fields, comments and cuts', () => {
+    fc.assert(
+      fc.property(stream, ({ pieces, eol, extras, ending, cuts }) => {
+        const parts: Uint8Array[] = [];
+        pieces.forEach((piece, i) => {
+          const extra = extras[i] ?? 'none';
+          if (extra === 'comment') parts.push(bytes(`: ping${eol}`));
+          if (extra === 'bad') parts.push(badComment(eol));
+          if (extra === 'id') parts.push(bytes(`id: ${i}${eol}`));
+          if (extra === 'event') parts.push(bytes(`event: message${eol}`));
+          const field = extra === 'tight' ? 'data:' : 'data: ';
+          const last = i === pieces.length - 1 && ending === 'bare';
+          parts.push(bytes(`${field}${json(piece)}${last ? '' : eol + eol}`));
+        });
+        if (ending === 'done') parts.push(bytes(`data: [DONE]${eol}${eol}`));
+        const all = Uint8Array.from(parts.flatMap((part) => [...part]));
+        const at = [...new Set(cuts.map((cut) => cut % (all.length + 1)))].sort((a, b) => a - b);
+
+        const received: string[] = [];
+        let closes = 0;
+        const r = new SseReceiver(
+          (piece) => received.push(piece),
+          () => closes++,
+        );
+        let from = 0;
+        for (const cut of [...at, all.length]) {
+          r.handleSseChunk(all.slice(from, cut));
+          from = cut;
+        }
+        r.finish();
+        expect(received).toEqual(pieces);
+        expect(closes).toBe(1);
+      }),
+    );
   });
 });
 

@@ -125,11 +125,23 @@ class SseChannel implements SseStream {
 
 const CONTENT_MARKER = '"content":"';
 
-/** Turns the reply's bytes into events and the events into answer pieces. */
+/**
+ * Turns the reply's bytes into events and the events into answer pieces. Events are read as
+ * the server-sent-events format defines them: lines end with LF, CRLF or CR, a line that
+ * starts with ":" is a comment, "data:" lines (one space after the colon dropped) make up the
+ * payload, other fields ("event:", "id:", "retry:") are passed over, and a blank line ends
+ * the event.
+ */
 export class SseReceiver {
+  /** Received text not yet split into lines. */
   private buffer = '';
-  // One decoder for the whole reply, so a character split across two blocks is kept.
-  private decoder = new TextDecoder('utf-8', { fatal: true });
+  /** The last block ended in CR: a LF that starts the next one belongs to that line end. */
+  private pendingLineFeed = false;
+  /** The "data" lines of the event being read. */
+  private dataLines: string[] = [];
+  // One decoder for the whole reply, so a character split across two blocks is kept; a byte
+  // that is no UTF-8 becomes U+FFFD and costs nothing but itself.
+  private readonly decoder = new TextDecoder('utf-8');
   private closedFlag = false;
 
   constructor(
@@ -148,24 +160,61 @@ export class SseReceiver {
       const text = this.decoder.decode(chunk, { stream: true });
       log(`📥 原始数据块: ${text}`);
       this.buffer += text;
-      let end: number;
-      while ((end = this.buffer.indexOf('\n\n')) >= 0) {
-        const event = this.buffer.slice(0, end);
-        this.buffer = this.buffer.slice(end + 2);
-        if (!event.startsWith('data:')) continue;
-        const payload = event.slice('data:'.length).trim();
-        if (payload === '[DONE]') {
-          log('🏁 SSE流结束');
-          this.close();
-          return;
-        }
-        if (payload !== '') this.parseSseData(payload);
-      }
+      this.readLines();
     } catch (error) {
-      // A decoder that refused its input may hold half a sequence; the next block starts clean.
-      this.decoder = new TextDecoder('utf-8', { fatal: true });
       log(`❌ SSE数据处理错误: ${failureText(error)}`);
     }
+  }
+
+  /** Handles every complete line of the buffer; the unfinished last line stays. */
+  private readLines(): void {
+    const text = this.buffer;
+    let start = 0;
+    if (this.pendingLineFeed && text.length > 0) {
+      this.pendingLineFeed = false;
+      if (text[0] === '\n') start = 1;
+    }
+    for (let i = start; i < text.length; i++) {
+      const char = text[i];
+      if (char !== '\n' && char !== '\r') continue;
+      const line = text.slice(start, i);
+      if (char === '\r') {
+        if (i + 1 === text.length) this.pendingLineFeed = true;
+        else if (text[i + 1] === '\n') i++;
+      }
+      start = i + 1;
+      this.handleLine(line);
+      if (this.closedFlag) return;
+    }
+    this.buffer = text.slice(start);
+  }
+
+  private handleLine(line: string): void {
+    if (line === '') {
+      const payload = this.takePayload();
+      if (payload === null) return;
+      if (payload === '[DONE]') {
+        log('🏁 SSE流结束');
+        this.close();
+      } else if (payload !== '') {
+        this.parseSseData(payload);
+      }
+      return;
+    }
+    if (line.startsWith(':')) return;
+    const colon = line.indexOf(':');
+    const field = colon < 0 ? line : line.slice(0, colon);
+    if (field !== 'data') return;
+    const value = colon < 0 ? '' : line.slice(colon + 1);
+    this.dataLines.push(value.startsWith(' ') ? value.slice(1) : value);
+  }
+
+  /** The finished event's payload, trimmed; null when the event had no "data" line. */
+  private takePayload(): string | null {
+    if (this.dataLines.length === 0) return null;
+    const payload = this.dataLines.join('\n').trim();
+    this.dataLines = [];
+    return payload;
   }
 
   /** Handles one event payload: a chat-completion chunk whose delta carries a piece of text. */
@@ -210,11 +259,10 @@ export class SseReceiver {
       log(`❌ SSE数据处理错误: ${failureText(error)}`);
     }
     log('✅ SSE流正常结束');
-    if (this.buffer !== '' && this.buffer.startsWith('data:')) {
-      const payload = this.buffer.slice('data:'.length).trim();
-      this.buffer = '';
-      if (payload !== '' && payload !== '[DONE]') this.parseSseData(payload);
-    }
+    if (this.buffer !== '') this.handleLine(this.buffer);
+    this.buffer = '';
+    const payload = this.takePayload();
+    if (payload !== null && payload !== '' && payload !== '[DONE]') this.parseSseData(payload);
     this.close();
   }
 
@@ -222,6 +270,7 @@ export class SseReceiver {
     if (this.closedFlag) return;
     this.closedFlag = true;
     this.buffer = '';
+    this.dataLines = [];
     this.onClose();
   }
 }

@@ -1,0 +1,49 @@
+import fc from 'fast-check';
+
+/**
+ * Values a decoded reply may hold where a record expects something else. Numbers come as
+ * `JSON.parse` gives them: fractions, negatives, past the exact range (1e20) and infinite
+ * ("1e400" reads as Infinity). Texts include numbers written as text.
+ */
+export const anyJsonNumber = fc.oneof(
+  fc.integer(),
+  fc.double({ noNaN: true }),
+  fc.constantFrom(Infinity, -Infinity, 1e20, -1e300, 2 ** 53, -0.5, 12.9),
+);
+
+export const anyJsonText = fc.oneof(
+  fc.string({ maxLength: 8 }),
+  fc.constantFrom('42', '-7', '1e400', '99999999999999999999', 'https://a/b.jpg', ''),
+);
+
+const scalar = fc.oneof(anyJsonNumber, anyJsonText, fc.boolean(), fc.constant(null));
+
+/** Any JSON value, nested one level. */
+export const anyJsonValue = fc.oneof(
+  scalar,
+  fc.array(scalar, { maxLength: 4 }),
+  fc.dictionary(fc.string({ maxLength: 4 }), scalar, { maxKeys: 3 }),
+);
+
+/** An array of any JSON values, where a list of texts is expected. */
+export const anyJsonList = fc.array(fc.oneof(scalar, anyJsonValue), { maxLength: 4 });
+
+/**
+ * A valid object of a record with some keys replaced: each key named in `values` keeps its
+ * valid value or takes one of its arbitrary's.
+ */
+export function garbled(
+  valid: Record<string, unknown>,
+  values: Record<string, fc.Arbitrary<unknown>>,
+): fc.Arbitrary<Record<string, unknown>> {
+  const changes = fc.record(
+    Object.fromEntries(
+      Object.entries(values).map(([key, value]) => [key, fc.option(value, { nil: undefined, freq: 3 })]),
+    ),
+  );
+  return changes.map((changed) => {
+    const json = { ...valid };
+    for (const [key, value] of Object.entries(changed)) if (value !== undefined) json[key] = value;
+    return json;
+  });
+}
