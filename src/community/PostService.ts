@@ -149,7 +149,8 @@ export class PostService {
       if (!isSuccess(reply)) throw new PlainFailure(`获取用户帖子失败: ${serverMessage(reply, ['msg'])}`);
       const data = expectObject(reply.data, '"data"');
       const total = data.total ?? 0;
-      if (typeof total !== 'number' || !Number.isSafeInteger(total)) throw new PlainFailure('"total"不是整数');
+      if (typeof total !== 'number' || !Number.isSafeInteger(total))
+        throw new PlainFailure('"total"不是整数');
       return { posts: postsFromJson(expectList(data.list, '"list"')), total };
     });
   }
