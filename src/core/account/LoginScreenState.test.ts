@@ -173,6 +173,26 @@ describe('LoginScreenState.login', () => {
     expect(shown()).toBeUndefined();
   });
 
+  it('sends nothing more once signed in, in the half second before the page closes', async () => {
+    const phone = uniquePhone();
+    await signUp(phone);
+    const signIn = vi.spyOn(UserProvider.prototype, 'login');
+    const sendCode = vi.spyOn(UserService, 'sendSmsCode');
+    const { state, closed } = openLogin();
+    fillIn(state, phone, '123456');
+    await vi.waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(state.isLoading).toBe(false));
+    expect(state.isButtonEnabled).toBe(false);
+    for (let tap = 0; tap < 5; tap++) await state.login();
+    state.onCodeChanged('12345');
+    state.onCodeChanged('123456');
+    state.onSendCodeTap();
+    await expect(closed).resolves.toBe(true);
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(sendCode).not.toHaveBeenCalled();
+    expect(state.isButtonEnabled).toBe(false);
+  });
+
   it('sends one request however often it is started', async () => {
     await scriptReply({
       path: '/auth/smsLoginDev',

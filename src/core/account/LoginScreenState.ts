@@ -52,6 +52,8 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
   isLoading = false;
   agreed = false;
   countdown = 0;
+  /** The login went through: until the page closes it sends nothing more. */
+  signedIn = false;
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
   private phoneInput: HTMLInputElement | null = null;
   private codeInput: HTMLInputElement | null = null;
@@ -86,7 +88,8 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
         this.phone.length === PHONE_LENGTH &&
         this.code.length === CODE_LENGTH &&
         this.agreed &&
-        !this.isLoading;
+        !this.isLoading &&
+        !this.signedIn;
     });
   }
 
@@ -126,10 +129,17 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
 
   /** Only colours the send button; `onSendCodeTap` decides what a tap does. */
   get canSendCode(): boolean {
-    return this.phone.length === PHONE_LENGTH && this.agreed && !this.isLoading && this.countdown === 0;
+    return (
+      this.phone.length === PHONE_LENGTH &&
+      this.agreed &&
+      !this.isLoading &&
+      this.countdown === 0 &&
+      !this.signedIn
+    );
   }
 
   onSendCodeTap(): void {
+    if (this.signedIn) return;
     if (!this.agreed) {
       this.showMessage('请先勾选并同意用户协议和隐私政策，才能发送验证码', true);
       return;
@@ -195,6 +205,7 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
   }
 
   async login(): Promise<void> {
+    if (this.signedIn) return;
     if (!this.isButtonEnabled || this.isLoading) {
       log(
         `⚠️ 登录按钮触发但条件不满足 - isButtonEnabled: ${this.isButtonEnabled}, isLoading: ${this.isLoading}`,
@@ -219,6 +230,11 @@ export class LoginScreenState extends ScreenState<LoginScreenProps> {
         if (!this.mounted) return;
         await readNotifier(UserProvider).login(grant.token, grant.userInfo);
         if (!this.mounted) return;
+        // The page stays half a second more for the message: it must not send a second login.
+        this.setState(() => {
+          this.signedIn = true;
+          this.isButtonEnabled = false;
+        });
         this.showMessage(grant.message, false);
         setTimeout(() => {
           if (this.mounted) this.props.navigator.remove(this.props.entry, true);
