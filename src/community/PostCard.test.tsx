@@ -2,11 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { logLines } from '@/core/log';
 import { PlainFailure } from '@/core/net/failures';
 import { disposeAllNotifiers, readNotifier, registerNotifiers } from '@/core/state/notifiers';
+import { snackBarMessenger } from '@/core/ui/snackBar';
 import { makePost, postJson } from '@/test/posts';
 import type { Post } from './Post';
 import { PostCard } from './PostCard';
 import { PostProvider } from './PostProvider';
-import { PostService } from './PostService';
+import { PostService, type ToggleReply } from './PostService';
 
 const VIDEO = 'https://media.example/oss-cn-hangzhou/v/clip.mp4';
 
@@ -113,7 +114,7 @@ describe('PostCard', () => {
   });
 
   it('the counters are their own tap areas: neither opens the post', () => {
-    vi.spyOn(PostService, 'toggleLike').mockResolvedValue(true);
+    vi.spyOn(PostService, 'toggleLike').mockResolvedValue({ done: true, message: '操作成功' });
     registerNotifiers([PostProvider]);
     const onTap = vi.fn();
     render(<PostCard post={makePost()} gridMode onTap={onTap} />);
@@ -141,14 +142,19 @@ describe('PostCard.likePost', () => {
   afterEach(() => disposeAllNotifiers());
 
   function deferred() {
-    let settle!: (ok: boolean) => void;
+    let settle!: (reply: ToggleReply) => void;
     let fail!: (error: unknown) => void;
-    const promise = new Promise<boolean>((resolve, reject) => {
+    const promise = new Promise<ToggleReply>((resolve, reject) => {
       settle = resolve;
       fail = reject;
     });
     return { promise, settle, fail };
   }
+  const done = (data: Partial<ToggleReply> = {}): ToggleReply => ({
+    done: true,
+    message: '操作成功',
+    ...data,
+  });
 
   it('shows the like at once and ignores a second tap while the first is sent', async () => {
     const call = deferred();
@@ -157,27 +163,42 @@ describe('PostCard.likePost', () => {
     expect(feeds.postById(77)).toMatchObject({ likes: 4, isLiked: true });
     await PostCard.likePost(feeds.postById(77)!);
     expect(toggle).toHaveBeenCalledTimes(1);
-    call.settle(true);
+    call.settle(done());
     await first;
     expect(feeds.postById(77)).toMatchObject({ likes: 4, isLiked: true });
   });
 
+  it.each<[string, ToggleReply, { likes: number; isLiked: boolean }]>([
+    ['the server took the like back', done({ active: false }), { likes: 3, isLiked: false }],
+    ['the state and the count', done({ active: false, count: 12 }), { likes: 12, isLiked: false }],
+    ['only a count', done({ count: 9 }), { likes: 9, isLiked: true }],
+  ])('takes what the reply says: %s', async (_, reply, shown) => {
+    vi.spyOn(PostService, 'toggleLike').mockResolvedValue(reply);
+    await PostCard.likePost(post);
+    expect(feeds.postById(77)).toMatchObject(shown);
+    expect(snackBarMessenger.current).toBeNull();
+  });
+
   it.each([
-    ['a refusal', (call: ReturnType<typeof deferred>) => call.settle(false)],
-    ['a failure', (call: ReturnType<typeof deferred>) => call.fail(new PlainFailure('点赞操作失败: x'))],
-  ])('puts the earlier state back after %s', async (_, end) => {
+    [
+      'a refusal',
+      (call: ReturnType<typeof deferred>) => call.settle({ done: false, message: '操作太频繁' }),
+      '点赞失败: 操作太频繁',
+    ],
+    [
+      'a failure',
+      (call: ReturnType<typeof deferred>) => call.fail(new PlainFailure('点赞操作失败: x')),
+      '点赞失败: Exception: 点赞操作失败: x',
+    ],
+  ])('puts the earlier state back after %s and says why in red', async (_, end, text) => {
     const call = deferred();
     vi.spyOn(PostService, 'toggleLike').mockReturnValue(call.promise);
     const liking = PostCard.likePost(post);
     end(call);
     await liking;
     expect(feeds.postById(77)).toMatchObject({ likes: 3, isLiked: false });
-  });
-
-  it('logs a failure', async () => {
-    vi.spyOn(PostService, 'toggleLike').mockRejectedValue(new PlainFailure('点赞操作失败: x'));
-    await PostCard.likePost(post);
-    expect(logLines()).toContain('点赞失败: Exception: 点赞操作失败: x');
+    expect(snackBarMessenger.current).toMatchObject({ message: text, background: '#E74C3C' });
+    expect(logLines()).toContain(text);
   });
 
   it('does nothing for a post without id', async () => {

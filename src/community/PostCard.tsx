@@ -10,10 +10,11 @@ import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { failureText } from '@/core/net/failures';
 import { readNotifier } from '@/core/state/notifiers';
 import { countText } from '@/core/ui/countText';
+import { showSnackBar } from '@/core/ui/snackBar';
 import { openFullScreenVideo } from './mediaViewers';
 import type { Post } from './Post';
 import { PostProvider } from './PostProvider';
-import { PostService } from './PostService';
+import { PostService, type ToggleReply } from './PostService';
 import styles from './PostCard.module.css';
 
 export interface PostCardProps {
@@ -25,6 +26,8 @@ export interface PostCardProps {
 }
 
 const SNAPSHOT_QUERY = 'x-oss-process=video/snapshot,t_1000,f_jpg,w_400,h_400,m_fast';
+
+const FAILURE_RED = '#E74C3C';
 
 /** Likes on their way: a second tap on the same post waits for the first to answer. */
 const likesInFlight = new Set<number>();
@@ -53,7 +56,8 @@ function videoCoverUrl(videoUrl: string): string {
 
 /**
  * Sends a like and shows it at once in every feed; a second tap is ignored while the call
- * runs, and a refusal or failure puts the earlier state back.
+ * runs. The reply has the last word: the state and count it carries replace the guess, and a
+ * refusal or failure puts the earlier state back and says why.
  */
 async function likePost(post: Post): Promise<void> {
   if (!post.id || likesInFlight.has(post.id)) return;
@@ -61,18 +65,38 @@ async function likePost(post: Post): Promise<void> {
   const feeds = readNotifier(PostProvider);
   const before = feeds.postById(post.id) ?? post;
   const wasLiked = before.isLiked;
-  feeds.updatePost(before.copyWith({ isLiked: !wasLiked, likes: before.likes + (wasLiked ? -1 : 1) }));
-  let done = false;
+  feeds.updatePost(before.copyWith({ isLiked: !wasLiked, likes: shifted(before.likes, !wasLiked) }));
+  let reply: ToggleReply | null = null;
+  let failure: string;
   try {
-    done = await PostService.toggleLike(post.id);
+    reply = await PostService.toggleLike(post.id);
+    failure = reply.message;
   } catch (error) {
-    log(`点赞失败: ${failureText(error)}`);
+    failure = failureText(error);
   } finally {
     likesInFlight.delete(post.id);
   }
-  if (done) return;
   const now = feeds.postById(post.id);
-  if (now) feeds.updatePost(now.copyWith({ isLiked: wasLiked, likes: now.likes + (wasLiked ? 1 : -1) }));
+  if (reply?.done) {
+    if (!now) return;
+    const isLiked = reply.active ?? now.isLiked;
+    const likes = reply.count ?? (isLiked === now.isLiked ? now.likes : shifted(now.likes, isLiked));
+    if (isLiked !== now.isLiked || likes !== now.likes) feeds.updatePost(now.copyWith({ isLiked, likes }));
+    return;
+  }
+  log(`点赞失败: ${failure}`);
+  if (now) feeds.updatePost(now.copyWith({ isLiked: wasLiked, likes: shifted(now.likes, wasLiked) }));
+  showSnackBar({
+    message: `点赞失败: ${failure}`,
+    durationMs: 2000,
+    background: FAILURE_RED,
+    floating: true,
+  });
+}
+
+/** A like count one up for a like, one down (not below 0) for taking it back. */
+function shifted(likes: number, liked: boolean): number {
+  return liked ? likes + 1 : Math.max(0, likes - 1);
 }
 
 /** A first guess of the card's height before it is drawn, for the virtualised feeds. */

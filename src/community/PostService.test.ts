@@ -220,15 +220,25 @@ describe('PostService refusals reach the caller wrapped twice', () => {
 });
 
 describe('PostService writes', () => {
-  it('toggles likes and collects on the server and answers false on a refusal', async () => {
+  it('toggles likes and collects on the server, reads what the reply says, and tells a refusal', async () => {
     await signIn();
-    expect(await PostService.toggleLike(2)).toBe(true);
-    expect(await PostService.toggleCollect(2)).toBe(true);
+    expect(await PostService.toggleLike(2)).toEqual({
+      done: true,
+      active: true,
+      count: 1151,
+      message: '操作成功',
+    });
+    expect(await PostService.toggleCollect(2)).toMatchObject({ done: true, active: true });
     const [like] = await server.requests('/drinkApp/posts/2/like', 'POST');
     expect(like.headers['content-type']).toContain('application/x-www-form-urlencoded');
     expect((await PostService.getPostDetail(2)).isLiked).toBe(true);
     await server.script({ path: '/drinkApp/posts/2/like', body: { code: 500, message: 'x' } });
-    expect(await PostService.toggleLike(2)).toBe(false);
+    expect(await PostService.toggleLike(2)).toEqual({ done: false, message: 'x' });
+    await server.script({
+      path: '/drinkApp/posts/2/like',
+      body: { code: 200, data: { active: 'no', count: -3 } },
+    });
+    expect(await PostService.toggleLike(2)).toEqual({ done: true, message: '未知错误' });
   });
 
   it('raises "点赞操作失败: " when the toggle cannot be sent', async () => {

@@ -15,6 +15,20 @@ export interface UserPostsPage {
   total: number;
 }
 
+/**
+ * What a like or collect toggle answered: whether it went through and, when the reply says
+ * so, the state and count it left on the server.
+ */
+export interface ToggleReply {
+  done: boolean;
+  /** "data"."active", when it is a boolean. */
+  active?: boolean;
+  /** "data"."count", when it is a whole number of 0 or more. */
+  count?: number;
+  /** The server's message ("msg", else "message"), or "未知错误". */
+  message: string;
+}
+
 export interface NewPost {
   title: string;
   content: string;
@@ -167,12 +181,12 @@ export class PostService {
     return PostService.getMyList('/drinkApp/posts/myCollections', '我的收藏');
   }
 
-  /** The server toggles; the answer says only whether that worked. */
-  static toggleLike(postId: number): Promise<boolean> {
+  /** The server toggles; the answer says whether that worked and, mostly, what it left. */
+  static toggleLike(postId: number): Promise<ToggleReply> {
     return PostService.toggle(`/drinkApp/posts/${postId}/like`, '点赞操作失败: ');
   }
 
-  static toggleCollect(postId: number): Promise<boolean> {
+  static toggleCollect(postId: number): Promise<ToggleReply> {
     return PostService.toggle(`/drinkApp/posts/${postId}/collect`, '收藏操作失败: ');
   }
 
@@ -263,9 +277,18 @@ export class PostService {
     );
   }
 
-  private static toggle(path: string, outer: string): Promise<boolean> {
-    return wrapped(outer, async () =>
-      isSuccess(expectObject(await ApiClient.postForm<unknown>(path, {}), '响应')),
-    );
+  private static toggle(path: string, outer: string): Promise<ToggleReply> {
+    return wrapped(outer, async () => {
+      const reply = expectObject(await ApiClient.postForm<unknown>(path, {}), '响应');
+      const data = isJsonMap(reply.data) ? reply.data : {};
+      const result: ToggleReply = {
+        done: isSuccess(reply),
+        message: serverMessage(reply, ['msg', 'message']),
+      };
+      if (typeof data.active === 'boolean') result.active = data.active;
+      if (Number.isSafeInteger(data.count) && (data.count as number) >= 0)
+        result.count = data.count as number;
+      return result;
+    });
   }
 }
