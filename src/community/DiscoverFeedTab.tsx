@@ -16,6 +16,7 @@ import type { Post } from './Post';
 import { PostCard } from './PostCard';
 import { PostProvider } from './PostProvider';
 import { DiscoverFeedTabState } from './DiscoverFeedTabState';
+import { FeedFailureState, FeedRetryRow } from './FeedFailure';
 
 const GRID_PADDING: MasonryPadding = { top: 12, right: 12, bottom: 12, left: 12 };
 const LIST_PADDING: MasonryPadding = { top: 8, right: 16, bottom: 108, left: 16 };
@@ -126,15 +127,22 @@ export default function DiscoverFeedTab() {
     posts.length === 0 &&
     (feeds.isLoading(currentTag) || state.isLoadingCategories || !state.initialLoadDone)
   ) {
+    // A first load may hang: a pull must still be able to start it over.
     feed = (
-      <div style={styles.centre}>
-        <CircularProgress aria-label="加载中" sx={{ color: '#7AA2D4' }} />
-      </div>
+      <PullToRefresh onRefresh={refresh}>
+        <div style={styles.centre}>
+          <CircularProgress aria-label="加载中" sx={{ color: '#7AA2D4' }} />
+        </div>
+      </PullToRefresh>
     );
   } else if (posts.length === 0) {
     feed = (
       <PullToRefresh onRefresh={refresh}>
-        <EmptyState tag={currentTag} />
+        {feeds.loadFailure(currentTag) ? (
+          <FeedFailureState onRetry={state.retry} />
+        ) : (
+          <EmptyState tag={currentTag} />
+        )}
       </PullToRefresh>
     );
   } else {
@@ -152,7 +160,9 @@ export default function DiscoverFeedTab() {
           padding={gridMode ? GRID_PADDING : LIST_PADDING}
           controller={state.feedScroll}
           footer={
-            feeds.hasMore(currentTag) ? (
+            feeds.loadFailure(currentTag) ? (
+              <FeedRetryRow onRetry={state.retry} />
+            ) : feeds.hasMore(currentTag) ? (
               <div style={styles.footer}>
                 <Spinner size={28} color="#7AA2D4" label="加载更多" />
               </div>

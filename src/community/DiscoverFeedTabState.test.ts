@@ -114,3 +114,37 @@ describe('DiscoverFeedTabState', () => {
     expect(feeds.postById(shown.id)).toBe(edited);
   });
 });
+
+describe('DiscoverFeedTabState with loads that hang or fail', () => {
+  /** A discover request that never answers, until its signal aborts it. */
+  const hanging = (_page: number, _tag?: string, signal?: AbortSignal) =>
+    new Promise<never>((_, reject) =>
+      signal?.addEventListener('abort', () => reject(new PlainFailure('aborted'))),
+    );
+
+  it.each([
+    ['a tap on the same chip', (state: DiscoverFeedTabState) => state.selectTag(1)],
+    ['a pull', (state: DiscoverFeedTabState) => void state.refresh()],
+  ])('%s starts a hanging load over', async (_, refresh) => {
+    const state = await startTab();
+    discover.mockImplementationOnce(hanging);
+    state.selectTag(1);
+    expect(readNotifier(PostProvider).isLoading('茶')).toBe(true);
+    refresh(state);
+    await vi.waitFor(() => expect(readNotifier(PostProvider).postsForTag('茶')).toHaveLength(3));
+    expect(readNotifier(PostProvider).isLoading('茶')).toBe(false);
+    expect(asked()).toEqual(['-:1', '茶:1', '茶:1']);
+    state.detach();
+  });
+
+  it('retry asks again for the page that failed', async () => {
+    const state = await startTab();
+    discover.mockRejectedValueOnce(new PlainFailure('获取发现页帖子操作失败: 断网'));
+    state.selectTag(1);
+    await vi.waitFor(() => expect(readNotifier(PostProvider).loadFailure('茶')).toBeDefined());
+    state.retry();
+    await vi.waitFor(() => expect(readNotifier(PostProvider).postsForTag('茶')).toHaveLength(3));
+    expect(asked()).toEqual(['-:1', '茶:1', '茶:1']);
+    state.detach();
+  });
+});

@@ -119,9 +119,15 @@ export class DiscoverFeedTabState extends ScreenState<DiscoverFeedTabProps> {
     if (!feeds.isLoading(tag) && feeds.hasMore(tag)) void feeds.loadDiscover(tag, false);
   }
 
+  /** Pull to refresh: also what ends a load that hangs. */
   refresh(): Promise<void> {
     return this.feeds.loadDiscover(this.currentTag, true);
   }
+
+  /** Asks again for the page whose load failed (the first one, or the next). */
+  readonly retry = (): void => {
+    void this.feeds.loadDiscover(this.currentTag, false);
+  };
 
   toggleLayout(): void {
     this.setState(() => {

@@ -12,6 +12,7 @@ import type { Post } from './Post';
 import { PostCard } from './PostCard';
 import { PostProvider } from './PostProvider';
 import { FollowingFeedTabState } from './FollowingFeedTabState';
+import { FeedFailureState } from './FeedFailure';
 
 const GRID_PADDING: MasonryPadding = { top: 8, right: 8, bottom: 24, left: 8 };
 const postKey = (post: Post) => post.id;
@@ -104,6 +105,12 @@ export default function FollowingFeedTab() {
         padding={GRID_PADDING}
         controller={state.feedScroll}
       />
+    );
+  } else if (feeds.followFailure) {
+    body = (
+      <div style={styles.emptyScroll}>
+        <FeedFailureState onRetry={state.retry} />
+      </div>
     );
   } else {
     body = (

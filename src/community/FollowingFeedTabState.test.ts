@@ -57,7 +57,11 @@ describe('FollowingFeedTabState', () => {
     const state = await startTab();
     expect(state.isLoggedIn).toBe(true);
     expect(shownIds()).toEqual([1, 2]);
-    expect(feed).toHaveBeenCalledWith('/drinkApp/follow/feed', { page: 1, pageSize: 20 });
+    expect(feed).toHaveBeenCalledWith(
+      '/drinkApp/follow/feed',
+      { page: 1, pageSize: 20 },
+      { signal: expect.any(AbortSignal) as unknown },
+    );
     state.detach();
   });
 

@@ -57,12 +57,13 @@ export class FollowingFeedTabState extends ScreenState<FollowingFeedTabProps> {
     });
   }
 
+  /** Pull to refresh: a load still on its way (it may hang) is aborted and started over. */
   async refresh(): Promise<void> {
     if (!this.isLoggedIn) return;
     this.setState(() => {
       this.isRefreshing = true;
     });
-    await this.feeds.loadFollowFeed();
+    await this.feeds.loadFollowFeed(true);
     this.setState(() => {
       this.isRefreshing = false;
     });
@@ -103,6 +104,14 @@ export class FollowingFeedTabState extends ScreenState<FollowingFeedTabProps> {
     void openPostDetail(this.props.navigator, post.id).then((returned) => {
       if (returned && this.mounted) this.feeds.updatePost(returned);
     });
+  };
+
+  /** After a failed load: loads again, behind the full-page spinner. */
+  readonly retry = (): void => {
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    void this.loadFeed();
   };
 
   goToLogin(): void {

@@ -1,8 +1,11 @@
+import fc from 'fast-check';
 import { ApiClient } from '@/core/net/ApiClient';
+import { PlainFailure } from '@/core/net/failures';
 import { createMemoryPreferences, overridePreferences } from '@/platform/preferences';
 import { makePost, postJson } from '@/test/posts';
 import { startOwnFakeServer, type OwnFakeServer } from '@/test/ownFakeServer';
 import { PostProvider } from './PostProvider';
+import { PostService } from './PostService';
 
 const DISCOVER = '/drinkApp/posts/public/discover';
 const FEED = '/drinkApp/follow/feed';
@@ -68,19 +71,58 @@ describe('PostProvider discover paging', () => {
     ['a refusal', { body: { code: 500, message: '繁忙' } }],
     ['a "total" given as text', { body: page(10, '25', 11) }],
     ['a post that does not read', { body: { code: 200, data: { list: [{ likes: 'many' }], total: 30 } } }],
-  ])('on %s keeps what it holds, stops paging and clears its loading flag', async (_, reply) => {
-    await provider.loadDiscover(undefined, false);
-    await server.script({ path: DISCOVER, ...reply });
-    await provider.loadDiscover(undefined, false);
-    expect(provider.postsForTag(undefined)).toHaveLength(10);
-    expect(provider.hasMore(undefined)).toBe(false);
-    expect(provider.isLoading(undefined)).toBe(false);
-    notified = 0;
-    await provider.loadDiscover(undefined, false);
-    expect(notified).toBe(0);
-    await provider.loadDiscover(undefined, true);
-    expect(provider.postsForTag(undefined)).toHaveLength(10);
-    expect(provider.hasMore(undefined)).toBe(true);
+  ])(
+    'on %s keeps what it holds and the failure, and the next load asks that page again',
+    async (_, reply) => {
+      await provider.loadDiscover(undefined, false);
+      await server.script({ path: DISCOVER, ...reply });
+      await provider.loadDiscover(undefined, false);
+      expect(provider.postsForTag(undefined)).toHaveLength(10);
+      expect(provider.loadFailure(undefined)).toEqual(expect.any(String));
+      expect(provider.hasMore(undefined)).toBe(true);
+      expect(provider.isLoading(undefined)).toBe(false);
+      await provider.loadDiscover(undefined, false);
+      expect(provider.postsForTag(undefined)).toHaveLength(20);
+      expect(provider.loadFailure(undefined)).toBeUndefined();
+      expect(await pagesAsked()).toEqual(['1', '2', '2']);
+    },
+  );
+
+  it('a failed first page is a failure, not an empty tag, until a load gets through', async () => {
+    await server.script({ path: DISCOVER, status: 502, raw: '<html>502</html>' });
+    await provider.loadDiscover('茶', false);
+    expect(provider.postsForTag('茶')).toEqual([]);
+    expect(provider.loadFailure('茶')).toContain('服务器响应错误: 502');
+    await provider.loadDiscover('茶', true);
+    expect(provider.postsForTag('茶')).toHaveLength(10);
+    expect(provider.loadFailure('茶')).toBeUndefined();
+  });
+
+  it('pages through every post exactly once, whichever pages fail on the way', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 0, max: 44 }), fc.array(fc.boolean()), async (total, failures) => {
+        const feeds = new PostProvider();
+        const schedule = [...failures];
+        vi.spyOn(PostService, 'getDiscover').mockImplementation(async (number) => {
+          if (schedule.shift()) throw new PlainFailure('获取发现页帖子操作失败: 断网');
+          const from = (number - 1) * 10 + 1;
+          const count = Math.max(0, Math.min(10, total - from + 1));
+          return page(count, total, from).data;
+        });
+        // The first page loads on its own; after that the user retries a failed first page,
+        // and scrolls near the end while there is more.
+        await feeds.loadDiscover(undefined, false);
+        for (let step = 0; step <= failures.length + 5; step++) {
+          const empty = feeds.postsForTag(undefined)!.length === 0;
+          if (feeds.loadFailure(undefined) && empty) await feeds.loadDiscover(undefined, true);
+          else if (feeds.hasMore(undefined)) await feeds.loadDiscover(undefined, false);
+          else break;
+        }
+        const ids = feeds.postsForTag(undefined)!.map((post) => post.id);
+        expect(ids).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it('a reply without a list stops paging and changes nothing else', async () => {
@@ -110,7 +152,7 @@ describe('PostProvider loading flags', () => {
     const first = provider.loadDiscover(undefined, false);
     const feed = provider.loadFollowFeed();
     const other = provider.loadDiscover('茶', false);
-    const dropped = provider.loadDiscover(undefined, true);
+    const dropped = provider.loadDiscover(undefined, false);
     expect(provider.currentTag).toBe('茶');
     await Promise.all([first, feed, other, dropped]);
     expect(await pagesAsked()).toEqual(['1']);
@@ -126,6 +168,38 @@ describe('PostProvider loading flags', () => {
     await provider.loadDiscover('奶茶', false);
     expect(provider.currentTag).toBe('奶茶');
     expect(notified).toBe(0);
+  });
+});
+
+describe('PostProvider refreshes a load that hangs', () => {
+  async function untilAsked(path: string, count: number): Promise<void> {
+    await vi.waitFor(async () => expect(await server.requests(path, 'GET')).toHaveLength(count));
+  }
+
+  it('a refresh of the tag aborts the hanging load and starts over', async () => {
+    await server.script({ path: DISCOVER, hang: true });
+    const hanging = provider.loadDiscover('茶', false);
+    await untilAsked(DISCOVER, 1);
+    expect(provider.isLoading('茶')).toBe(true);
+    await provider.loadDiscover('茶', true);
+    await hanging;
+    expect(provider.postsForTag('茶')).toHaveLength(10);
+    expect(provider.isLoading('茶')).toBe(false);
+    expect(provider.loadFailure('茶')).toBeUndefined();
+  });
+
+  it('a refresh of the following feed aborts the hanging load and starts over', async () => {
+    overridePreferences(createMemoryPreferences({ auth_token: await server.token(1) }));
+    await server.script({ path: FEED, hang: true });
+    const hanging = provider.loadFollowFeed();
+    await untilAsked(FEED, 1);
+    await provider.loadFollowFeed();
+    expect(provider.isFollowLoading).toBe(true);
+    await provider.loadFollowFeed(true);
+    await hanging;
+    expect(provider.followingPosts).toHaveLength(20);
+    expect(provider.isFollowLoading).toBe(false);
+    expect(await server.requests(FEED, 'GET')).toHaveLength(2);
   });
 });
 
@@ -179,6 +253,15 @@ describe('PostProvider following feed', () => {
     expect(provider.isFollowLoading).toBe(false);
   });
 
+  it('tells a failed load from an empty feed until the next load gets through', async () => {
+    overridePreferences(createMemoryPreferences({ auth_token: await server.token(1) }));
+    await server.script({ path: FEED, drop: true });
+    await provider.loadFollowFeed();
+    expect(provider.followFailure).toMatch(/^HttpException: /);
+    await provider.loadFollowFeed();
+    expect(provider.followFailure).toBeUndefined();
+  });
+
   it('asks for the first 20 posts and empties the list while it asks', async () => {
     overridePreferences(createMemoryPreferences({ auth_token: await server.token(1) }));
     await provider.loadFollowFeed();
@@ -196,6 +279,7 @@ describe('PostProvider following feed', () => {
   it('clearFollowFeed drops a reply still on its way, so a new load can start at once', async () => {
     await server.script({ path: FEED, delayMs: 100, body: page(5, 5) });
     const stale = provider.loadFollowFeed();
+    await vi.waitFor(async () => expect(await server.requests(FEED, 'GET')).toHaveLength(1));
     provider.clearFollowFeed();
     expect(provider.isFollowLoading).toBe(false);
     await server.script({ path: FEED, body: page(2, 2, 500) });

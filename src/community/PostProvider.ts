@@ -1,5 +1,7 @@
+import { log } from '@/core/log';
 import { ApiClient } from '@/core/net/ApiClient';
 import { isJsonMap } from '@/core/net/clientFailureMessages';
+import { failureText } from '@/core/net/failures';
 import { ChangeNotifier } from '@/core/state/ChangeNotifier';
 import { postsFromJson, type Post } from './Post';
 import { PostService } from './PostService';
@@ -15,6 +17,8 @@ export class PostFeedPage {
   total = 0;
   /** Whether the last page came back full. */
   hasMore = true;
+  /** The text form of the failure of the last load; the page it asked for is asked again next time. */
+  failure: string | undefined = undefined;
 }
 
 /** A tag, or undefined for all posts. */
@@ -24,14 +28,19 @@ export type FeedTag = string | undefined;
  * The post feeds of the community home: one paged discover list per tag and the first posts
  * of the people the user follows. Each feed and each tag loads on its own, so a load that is
  * dropped because the same list is loading never stands for an empty list.
+ *
+ * A failed load is kept as such, never as an empty list, and costs no page: the next load
+ * asks for the same page again. A refresh replaces a load still on its way (it may hang for
+ * the whole receive time-out): that load is aborted and whatever it brings is dropped.
  */
 export class PostProvider extends ChangeNotifier {
   private readonly pages = new Map<FeedTag, PostFeedPage>([[undefined, new PostFeedPage()]]);
-  private readonly loadingTags = new Set<FeedTag>();
+  /** The discover loads on their way, by tag. */
+  private readonly loads = new Map<FeedTag, AbortController>();
   private following: readonly Post[] = [];
-  private followLoading = false;
-  /** Bumped when the following feed is cleared, so a reply for the earlier account is dropped. */
-  private followGeneration = 0;
+  /** The following-feed load on its way; aborted when the feed is cleared or loaded anew. */
+  private followLoad: AbortController | null = null;
+  private followError: string | undefined = undefined;
   /** The tag of the latest discover load that started. */
   currentTag: FeedTag = undefined;
 
@@ -40,11 +49,21 @@ export class PostProvider extends ChangeNotifier {
   }
 
   get isFollowLoading(): boolean {
-    return this.followLoading;
+    return this.followLoad !== null;
+  }
+
+  /** The text form of the failure of the last following-feed load, when it failed. */
+  get followFailure(): string | undefined {
+    return this.followError;
   }
 
   isLoading(tag: FeedTag): boolean {
-    return this.loadingTags.has(tag);
+    return this.loads.has(tag);
+  }
+
+  /** The text form of the failure of the tag's last load, when it failed. */
+  loadFailure(tag: FeedTag): string | undefined {
+    return this.pages.get(tag)?.failure;
   }
 
   postsForTag(tag: FeedTag): readonly Post[] | undefined {
@@ -63,9 +82,14 @@ export class PostProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Loads the tag's next page, or its first page again on refresh. Never raises. */
+  /**
+   * Loads the tag's next page, or its first page again on refresh. A refresh aborts a load of
+   * the tag that is still running; another load of it is dropped. Never raises.
+   */
   async loadDiscover(tag: FeedTag, refresh: boolean): Promise<void> {
-    if (this.loadingTags.has(tag)) return;
+    const running = this.loads.get(tag);
+    if (running && !refresh) return;
+    running?.abort();
     this.currentTag = tag;
     let page = this.pages.get(tag);
     if (!page) {
@@ -79,10 +103,13 @@ export class PostProvider extends ChangeNotifier {
       page.hasMore = true;
     }
     if (!page.hasMore) return;
-    this.loadingTags.add(tag);
+    const load = new AbortController();
+    this.loads.set(tag, load);
+    page.failure = undefined;
     this.notifyListeners();
     try {
-      const data = await PostService.getDiscover(page.page, tag);
+      const data = await PostService.getDiscover(page.page, tag, load.signal);
+      if (load.signal.aborted) return;
       if (Array.isArray(data.list)) {
         const posts = postsFromJson(data.list);
         const total = data.total ?? 0;
@@ -95,48 +122,61 @@ export class PostProvider extends ChangeNotifier {
       } else {
         page.hasMore = false;
       }
-    } catch {
-      // The feed stops paging this tag; a refresh starts it again.
-      page.hasMore = false;
+    } catch (error) {
+      // A newer load of the tag owns the page now.
+      if (load.signal.aborted) return;
+      page.failure = failureText(error);
+      log(`❌ 加载发现页失败: ${page.failure}`);
     }
-    this.loadingTags.delete(tag);
+    this.loads.delete(tag);
     this.notifyListeners();
   }
 
-  /** Loads the following feed anew: its first 20 posts, there are no further pages. Never raises. */
-  async loadFollowFeed(): Promise<void> {
-    if (this.followLoading) return;
-    const generation = this.followGeneration;
+  /**
+   * Loads the following feed anew: its first 20 posts, there are no further pages. A load on
+   * its way is left to finish, unless `restart` (a user's refresh) aborts it. Never raises.
+   */
+  async loadFollowFeed(restart = false): Promise<void> {
+    if (this.followLoad && !restart) return;
+    this.followLoad?.abort();
+    const load = new AbortController();
+    this.followLoad = load;
     this.following = [];
-    this.followLoading = true;
+    this.followError = undefined;
     this.notifyListeners();
     let posts: readonly Post[] = [];
     try {
-      const reply = await ApiClient.get<unknown>('/drinkApp/follow/feed', {
-        page: 1,
-        pageSize: FOLLOW_FEED_SIZE,
-      });
+      const reply = await ApiClient.get<unknown>(
+        '/drinkApp/follow/feed',
+        { page: 1, pageSize: FOLLOW_FEED_SIZE },
+        { signal: load.signal },
+      );
       if (isJsonMap(reply) && reply.code === 200 && reply.data !== null && reply.data !== undefined) {
         if (!isJsonMap(reply.data)) throw new TypeError('"data" must be an object');
         const list = reply.data.list ?? [];
         if (!Array.isArray(list)) throw new TypeError('"list" must be an array');
         posts = postsFromJson(list);
       }
-    } catch {
-      // A failed feed stays empty until the next load.
+    } catch (error) {
+      if (!load.signal.aborted) {
+        this.followError = failureText(error);
+        log(`❌ 加载关注动态失败: ${this.followError}`);
+      }
       posts = [];
     }
-    if (generation !== this.followGeneration) return;
+    // Cleared or loaded anew meanwhile: this reply is for an earlier account or request.
+    if (load.signal.aborted) return;
     this.following = posts;
-    this.followLoading = false;
+    this.followLoad = null;
     this.notifyListeners();
   }
 
   /** Empties the following feed and drops a reply still on its way (another account signed in). */
   clearFollowFeed(): void {
-    this.followGeneration += 1;
+    this.followLoad?.abort();
+    this.followLoad = null;
     this.following = [];
-    this.followLoading = false;
+    this.followError = undefined;
     this.notifyListeners();
   }
 

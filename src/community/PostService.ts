@@ -97,8 +97,8 @@ function dataOf(reply: JsonMap, prefix: string, messageKeys: readonly string[] =
   return expectObject(reply.data, '"data"');
 }
 
-async function get(path: string, query?: Record<string, unknown>): Promise<JsonMap> {
-  return expectObject(await ApiClient.get<unknown>(path, query), '响应');
+async function get(path: string, query?: Record<string, unknown>, signal?: AbortSignal): Promise<JsonMap> {
+  return expectObject(await ApiClient.get<unknown>(path, query, { signal }), '响应');
 }
 
 /** One file part per picked file that has a name, read one after the other in order. */
@@ -126,12 +126,12 @@ function setIfGiven(fields: Record<string, string>, key: string, value: string |
 export class PostService {
   private constructor() {}
 
-  /** The discover feed's page: "data" holding "list" and "total". */
-  static getDiscover(page: number, tag?: string): Promise<JsonMap> {
+  /** The discover feed's page: "data" holding "list" and "total". `signal` aborts the request. */
+  static getDiscover(page: number, tag?: string, signal?: AbortSignal): Promise<JsonMap> {
     return wrapped('获取发现页帖子操作失败: ', async () => {
       const query: Record<string, unknown> = { page, pageSize: PAGE_SIZE };
       if (tag) query.tag = tag;
-      return dataOf(await get('/drinkApp/posts/public/discover', query), '获取发现页帖子失败: ');
+      return dataOf(await get('/drinkApp/posts/public/discover', query, signal), '获取发现页帖子失败: ');
     });
   }
 

@@ -30,6 +30,12 @@ export interface PostOptions {
   contentType?: string;
 }
 
+/** What a caller may add to a GET. */
+export interface RequestOptions {
+  /** Aborting it ends the request at once with a failure of kind "cancel". */
+  signal?: AbortSignal;
+}
+
 /** Bytes sent so far and the total (-1 when the browser cannot tell). */
 export type SendProgress = (sent: number, total: number) => void;
 
@@ -204,8 +210,17 @@ export class ApiClient {
 
   // ---- request functions -------------------------------------------------------------
 
-  static get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<T> {
-    return ApiClient.send<T>('GET请求失败', { method: 'GET', url: path, params: query });
+  static get<T = unknown>(
+    path: string,
+    query?: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<T> {
+    return ApiClient.send<T>('GET请求失败', {
+      method: 'GET',
+      url: path,
+      params: query,
+      signal: options.signal,
+    });
   }
 
   static getMap(path: string, query?: Record<string, unknown>): Promise<JsonMap> {
