@@ -189,7 +189,7 @@ test.describe('discover feed', () => {
     await expect(page.getByTestId('snack-bar')).toHaveCount(0);
   });
 
-  test('a tag whose load failed loads again on a tap of its chip or a pull on its empty state', async ({
+  test('a tag whose load failed loads again on a tap of its chip or a pull on its failure state', async ({
     page,
     fake,
   }) => {
@@ -197,10 +197,11 @@ test.describe('discover feed', () => {
     await expect(card(discoverTab(page), 1)).toBeVisible();
     await fake.script({ path: DISCOVER, body: { code: 500, message: '服务繁忙' }, times: 2 });
     await tapChip(page, '奶茶');
-    await expect(discoverTab(page).getByText('暂无奶茶相关内容')).toBeVisible();
+    await expect(discoverTab(page).getByTestId('feed-failure')).toBeVisible();
     await tapChip(page, '全部');
     await tapChip(page, '奶茶');
-    await expect(discoverTab(page).getByText('暂无奶茶相关内容')).toBeVisible();
+    await expect(discoverTab(page).getByTestId('feed-failure')).toBeVisible();
+    await expect(discoverTab(page).getByText('暂无奶茶相关内容')).toHaveCount(0);
 
     await pullDown(page, { x: 195, y: 300 }, 300);
     await expect(discoverTab(page).getByTestId('post-card')).toHaveCount(3);
@@ -247,7 +248,8 @@ test.describe('post cards', () => {
     await fake.script({
       method: 'POST',
       path: '/drinkApp/posts/1/like',
-      delayMs: 600,
+      // Long enough that the second tap lands while the first is still on its way, even under load.
+      delayMs: 2000,
       body: { code: 500, message: '繁忙' },
     });
     await like.tap();
