@@ -106,6 +106,15 @@ describe('SSE framing over the wire', () => {
     ],
     ['a role-only event with null content', [{ text: event(null) + event('有') }], ['有']],
     ['events that are not data', [{ text: `: ping\n\nevent: x\n\n${event('好')}` }], ['好']],
+    [
+      'CRLF and CR line ends, id and event fields, and a comment with a stray byte',
+      [
+        { text: `id: 1\r\nevent: message\r\ndata: ${json('红')}\r\n\r\n` },
+        { base64: base64(Uint8Array.of(0x3a, 0xff, 0x0d)), delayMs: 30 },
+        { text: `\ndata: ${json('茶')}\r\r`, delayMs: 30 },
+      ],
+      ['红', '茶'],
+    ],
   ])('%s', async (_name, chunks, pieces) => {
     await scriptStream({ chunks });
     const outcome = await collect(ApiClient.streamAiChat('问'));
