@@ -1,34 +1,18 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { codeField, fillPhoneAndAgree, loginScreen, snackBar } from './accountPages';
-import { test, expect, openApp, type FakeServer } from './fixtures';
+import {
+  DISCOVER,
+  FEED,
+  card,
+  discoverPages,
+  discoverTab,
+  followingTab,
+  signInWithToken,
+  tapChip,
+} from './feedPages';
+import { test, expect, openApp } from './fixtures';
 
 /** Failed, malformed and hanging replies on the built screens: each stays usable and truthful. */
-
-const DISCOVER = '/drinkApp/posts/public/discover';
-const FEED = '/drinkApp/follow/feed';
-
-const discoverTab = (page: Page) => page.locator('[data-screen="DiscoverFeedTab"]');
-const followingTab = (page: Page) => page.locator('[data-screen="FollowingFeedTab"]');
-const card = (scope: Page | Locator, postId: number) => scope.locator(`[data-post-id="${postId}"]`);
-
-async function discoverPages(fake: FakeServer): Promise<string[]> {
-  return (await fake.requests(DISCOVER, 'GET')).map((r) => `${r.query.tag ?? '-'}:${r.query.page}`);
-}
-
-async function signInWithToken(page: Page, fake: FakeServer, userId = 1): Promise<void> {
-  const token = await fake.token(userId);
-  await page.addInitScript((t) => localStorage.setItem('velloran.auth_token', t), token);
-}
-
-/** Taps a chip of the tag row, brought into the row's view first. */
-async function tapChip(page: Page, name: string): Promise<void> {
-  const chip = discoverTab(page).getByRole('tab', { name, exact: true });
-  await chip.evaluate((element: HTMLElement) => {
-    const row = element.parentElement!;
-    row.scrollLeft = element.offsetLeft - (row.clientWidth - element.offsetWidth) / 2;
-  });
-  await chip.tap();
-}
 
 async function scrollToBottom(feed: Locator): Promise<void> {
   await feed.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));

@@ -1,47 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, pushNamed, type FakeServer } from './fixtures';
+import { test, expect, openApp, pushNamed } from './fixtures';
 import { enterCodeAndSignIn, fillPhoneAndAgree, loginScreen } from './accountPages';
+import {
+  DISCOVER,
+  FEED,
+  card,
+  discoverPages,
+  discoverTab,
+  followingTab,
+  signInWithToken,
+  tapChip,
+} from './feedPages';
 
-const DISCOVER = '/drinkApp/posts/public/discover';
-const FEED = '/drinkApp/follow/feed';
-
-const discoverTab = (page: Page) => page.locator('[data-screen="DiscoverFeedTab"]');
-const followingTab = (page: Page) => page.locator('[data-screen="FollowingFeedTab"]');
 const detail = (page: Page) => page.locator('[data-screen="PostDetailScreen"]');
-const card = (scope: Page | Locator, postId: number) => scope.locator(`[data-post-id="${postId}"]`);
-const chip = (page: Page, name: string) => discoverTab(page).getByRole('tab', { name, exact: true });
-
-/**
- * Taps a tag chip. The row is brought to the chip first: Playwright's own scrolling into view
- * would also move the tab pages around the row.
- */
-async function tapChip(page: Page, name: string): Promise<void> {
-  // The row may still be gliding to the chip tapped before (300 ms): wait until it has stood
-  // still for longer than a glide lasts.
-  await expect
-    .poll(() =>
-      chip(page, name).evaluate(
-        (element) =>
-          new Promise<boolean>((resolve) => {
-            const row = element.parentElement!;
-            const first = row.scrollLeft;
-            const since = performance.now();
-            const check = (now: number) => {
-              if (row.scrollLeft !== first) resolve(false);
-              else if (now - since >= 350) resolve(true);
-              else requestAnimationFrame(check);
-            };
-            requestAnimationFrame(check);
-          }),
-      ),
-    )
-    .toBe(true);
-  await chip(page, name).evaluate((element: HTMLElement) => {
-    const row = element.parentElement!;
-    row.scrollLeft = element.offsetLeft - (row.clientWidth - element.offsetWidth) / 2;
-  });
-  await chip(page, name).tap();
-}
 
 /**
  * Notes the text of every snack bar shown from now on. One that stays 800 ms can come and go
@@ -57,16 +28,6 @@ async function recordSnackBars(page: Page): Promise<() => Promise<string[]>> {
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { snackBarTexts: string[] }).snackBarTexts);
-}
-
-/** The discover requests so far, as "tag:page" ("-" for no tag). */
-async function discoverPages(fake: FakeServer): Promise<string[]> {
-  return (await fake.requests(DISCOVER, 'GET')).map((r) => `${r.query.tag ?? '-'}:${r.query.page}`);
-}
-
-async function signInWithToken(page: Page, fake: FakeServer, userId = 1): Promise<void> {
-  const token = await fake.token(userId);
-  await page.addInitScript((t) => localStorage.setItem('velloran.auth_token', t), token);
 }
 
 async function scrollTo(feed: Locator, top: number): Promise<void> {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { anyJsonList, anyJsonNumber, garbled } from '@/test/jsonArbitraries';
+import { anyJsonList, anyJsonNumber, garbled, readOrTypeError } from '@/test/jsonArbitraries';
 import { postJson } from '@/test/posts';
 import { MediaType, Post, PostComment } from './Post';
 
@@ -149,13 +149,8 @@ describe('post records read from any reply', () => {
       fc.property(
         garbled(valid, { ...numbers(NUMBERS), imageUrls: anyJsonList, image_urls: anyJsonList }),
         (json) => {
-          let post: Post;
-          try {
-            post = Post.fromJson(json);
-          } catch (error) {
-            expect(error).toBeInstanceOf(TypeError);
-            return;
-          }
+          const post = readOrTypeError(() => Post.fromJson(json));
+          if (!post) return;
           for (const key of NUMBERS) expect(Number.isSafeInteger(post[key] ?? 0)).toBe(true);
           for (const key of COUNTS) expect(post[key]).toBeGreaterThanOrEqual(0);
           const given = strings(json.imageUrls ?? json.image_urls);
@@ -169,13 +164,8 @@ describe('post records read from any reply', () => {
     const valid = { id: 1, userId: 2, content: '好喝', images: [] };
     fc.assert(
       fc.property(garbled(valid, { ...numbers(['id', 'userId', 'likes']), images: anyJsonList }), (json) => {
-        let comment: PostComment;
-        try {
-          comment = PostComment.fromJson(json);
-        } catch (error) {
-          expect(error).toBeInstanceOf(TypeError);
-          return;
-        }
+        const comment = readOrTypeError(() => PostComment.fromJson(json));
+        if (!comment) return;
         expect(Number.isSafeInteger(comment.id) && Number.isSafeInteger(comment.userId)).toBe(true);
         for (const url of comment.images ?? []) expect(strings(json.images)).toContain(url);
       }),

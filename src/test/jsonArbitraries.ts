@@ -47,3 +47,13 @@ export function garbled(
     return json;
   });
 }
+
+/** What `read` gives, or undefined after it failed the way a strict reader must: with a TypeError. */
+export function readOrTypeError<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    expect(error).toBeInstanceOf(TypeError);
+    return undefined;
+  }
+}

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { anyJsonNumber, anyJsonValue, garbled } from '@/test/jsonArbitraries';
+import { anyJsonNumber, anyJsonValue, garbled, readOrTypeError } from '@/test/jsonArbitraries';
 import { User } from './User';
 
 const zone = process.env.TZ;
@@ -180,13 +180,8 @@ describe('User read from any reply', () => {
     const values = Object.fromEntries(INTEGERS.map((key) => [key, fc.oneof(anyJsonNumber, anyJsonValue)]));
     fc.assert(
       fc.property(garbled(valid, { ...values, birthday: anyJsonValue }), (json) => {
-        let user: User;
-        try {
-          user = User.fromJson(json);
-        } catch (error) {
-          expect(error).toBeInstanceOf(TypeError);
-          return;
-        }
+        const user = readOrTypeError(() => User.fromJson(json));
+        if (!user) return;
         for (const key of INTEGERS) expect(Number.isSafeInteger(user[key])).toBe(true);
         for (const text of [user.likesText, user.followersText, user.followingsText])
           expect(text).toMatch(COUNT_TEXT);
