@@ -6,7 +6,13 @@ import { disposeAllNotifiers, readNotifier, registerNotifiers } from '@/core/sta
 import { snackBarMessenger } from '@/core/ui/snackBar';
 import { createMemoryPreferences, overridePreferences, type PreferencesStore } from '@/platform/preferences';
 import { signUp, uniquePhone } from '@/test/accounts';
-import { fakeServerUrl, scriptReply } from '@/test/fakeServer';
+import {
+  fakeServerUrl,
+  recordedRequests,
+  scriptReply,
+  uniquePath,
+  type ScriptedReply,
+} from '@/test/fakeServer';
 import { LoginScreenState } from './LoginScreenState';
 import { UserProvider } from './UserProvider';
 import { UserService } from './UserService';
@@ -42,6 +48,18 @@ function openLogin(): { state: LoginScreenState; closed: Promise<unknown> } {
 }
 
 const shown = () => snackBarMessenger.current?.message;
+
+/**
+ * Scripts the login reply on a path of this test's own, and points the client there: other
+ * files sign users up on the real path, and one of theirs could take the scripted reply.
+ */
+async function scriptOwnLogin(reply: Omit<ScriptedReply, 'path' | 'method'>): Promise<string> {
+  const prefix = uniquePath('login');
+  setApiBaseUrl(`${fakeServerUrl()}${prefix}`);
+  const path = `${prefix}/auth/smsLoginDev`;
+  await scriptReply({ ...reply, method: 'POST', path });
+  return path;
+}
 
 function fillIn(state: LoginScreenState, phone: string, code = '', agreed = true): void {
   state.onAgreedChanged(agreed);
@@ -139,9 +157,7 @@ describe('LoginScreenState.login', () => {
   });
 
   it('signs in with "access_token" when the reply has no "token"', async () => {
-    await scriptReply({
-      path: '/auth/smsLoginDev',
-      method: 'POST',
+    await scriptOwnLogin({
       body: {
         code: 200,
         msg: '{login.ok}',
@@ -156,9 +172,7 @@ describe('LoginScreenState.login', () => {
   });
 
   it('keeps the number but signs nobody in when the page is left during the request', async () => {
-    await scriptReply({
-      path: '/auth/smsLoginDev',
-      method: 'POST',
+    await scriptOwnLogin({
       delayMs: 150,
       body: { code: 200, data: { token: 'tok-late', userInfo: { appUser: { id: 9, name: '阿九' } } } },
     });
@@ -194,9 +208,7 @@ describe('LoginScreenState.login', () => {
   });
 
   it('sends one request however often it is started', async () => {
-    await scriptReply({
-      path: '/auth/smsLoginDev',
-      method: 'POST',
+    const path = await scriptOwnLogin({
       delayMs: 100,
       body: { code: 500, msg: '验证码错误' },
     });
@@ -206,7 +218,7 @@ describe('LoginScreenState.login', () => {
     await state.login();
     await vi.waitFor(() => expect(shown()).toBe('验证码错误'));
     expect(state.isLoading).toBe(false);
-    // A second request would have met the real server, which takes this code.
+    expect(await recordedRequests(path, 'POST')).toHaveLength(1);
     expect(readNotifier(UserProvider).user).toBeUndefined();
   });
 });
