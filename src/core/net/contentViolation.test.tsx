@@ -27,6 +27,9 @@ describe('parseContentViolation', () => {
 
 describe('content-violation dialog', () => {
   let back: () => void = () => {};
+  // The dialog's code loads on first use; on a busy machine its first transform alone can
+  // outlast a test's wait, so it is loaded once before the tests look for it.
+  beforeAll(() => import('./ContentViolationDialog'), 60_000);
 
   function mountNavigator(): NavigatorState {
     overrideBackButton({
