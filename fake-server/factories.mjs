@@ -149,3 +149,15 @@ export function makeDrinkMainCategory(overrides = {}) {
     id,
   };
 }
+
+/**
+ * A report of a user (targetType 1), a post (2) or a gathering (3) with one of seven reasons.
+ * @typedef {{ id: number, reporterId: number, targetType: number, targetId: number,
+ *   reasonType: number, reasonDesc: string }} Report
+ * @param {Partial<Report>} overrides
+ * @returns {Report}
+ */
+export function makeReport(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return { reporterId: 1, targetType: 2, targetId: 1, reasonType: 1, reasonDesc: '', ...overrides, id };
+}

@@ -206,6 +206,30 @@ export function seedCommunity(store) {
     createdAt: wallClock(NEWEST - HOUR),
   });
 
+  // A thread on the nine-picture post whose replies nest three deep.
+  const MINUTE = HOUR / 60;
+  let parent = store.postComments.create({
+    postId: ids[1],
+    userId: d,
+    content: '这是哪个茶园？想去看看。',
+    createdAt: wallClock(NEWEST - 100 * MINUTE),
+    images: images(2, 3),
+  });
+  for (const [userId, content, minutes] of /** @type {const} */ ([
+    [a, '龙井村，十八棵御茶旁边。', 95],
+    [1, '周末就去！', 90],
+    [e, '带上我，我带茶具。', 85],
+  ])) {
+    parent = store.postComments.create({
+      postId: ids[1],
+      parentId: parent.id,
+      userId,
+      replyToUserId: parent.userId,
+      content,
+      createdAt: wallClock(NEWEST - minutes * MINUTE),
+    });
+  }
+
   for (const followee of [a, b, c]) store.follows.create({ followerId: 1, followeeId: followee });
 }
 

@@ -18,8 +18,10 @@ import { describeParts, multipartBoundary, parseMultipart } from './multipart.mj
 import { createRouter } from './router.mjs';
 import * as ai from './routes/ai.mjs';
 import * as auth from './routes/auth.mjs';
+import * as comments from './routes/comments.mjs';
 import * as control from './routes/control.mjs';
 import * as drinks from './routes/drinks.mjs';
+import * as follows from './routes/follows.mjs';
 import * as gazetteer from './routes/gazetteer.mjs';
 import * as media from './routes/media.mjs';
 import * as notices from './routes/notices.mjs';
@@ -32,7 +34,21 @@ import { sendScripted } from './scripts.mjs';
 import { serveStatic } from './static.mjs';
 
 /** Feature route modules; each exports `register(router, app)`. */
-const API_ROUTES = [ai, auth, drinks, gazetteer, media, notices, posts, publish, search, user, websocket];
+const API_ROUTES = [
+  ai,
+  auth,
+  comments,
+  drinks,
+  follows,
+  gazetteer,
+  media,
+  notices,
+  posts,
+  publish,
+  search,
+  user,
+  websocket,
+];
 const CONTROL_PREFIX = '/__fake/';
 
 /**

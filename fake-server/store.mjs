@@ -6,6 +6,7 @@ import {
   makeNotice,
   makePost,
   makePostComment,
+  makeReport,
   makeUser,
 } from './factories.mjs';
 
@@ -53,6 +54,7 @@ export function createStore() {
     postComments: createTable(makePostComment),
     follows: createTable(makeFollow),
     drinkMainCategories: createTable(makeDrinkMainCategory),
+    reports: createTable(makeReport),
   };
   /** @type {Map<string, number>} token → user id */
   const tokens = new Map();

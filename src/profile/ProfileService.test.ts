@@ -191,7 +191,9 @@ describe('ProfileService, the other calls', () => {
       method: 'POST',
       body: { code: 200, data: { avatarUrl: 'https://x/a1.png' } },
     });
-    expect(await ProfileService.uploadAvatar(image('/cache/a1.png'))).toEqual({ avatarUrl: 'https://x/a1.png' });
+    expect(await ProfileService.uploadAvatar(image('/cache/a1.png'))).toEqual({
+      avatarUrl: 'https://x/a1.png',
+    });
     expect((await lastRequest('/drinkApp/user/upload-avatar', 'POST')).body).toContain(
       'name="avatar"; filename="a1.png"',
     );
@@ -207,6 +209,8 @@ describe('ProfileService, the other calls', () => {
       'imageFiles[1]',
       'imageFiles[2]',
     ]);
-    names.slice(2).forEach(([, file], index) => expect(file).toMatch(new RegExp(`^feedback_\\d+_${index}\\.jpg$`)));
+    names
+      .slice(2)
+      .forEach(([, file], index) => expect(file).toMatch(new RegExp(`^feedback_\\d+_${index}\\.jpg$`)));
   });
 });

@@ -71,7 +71,11 @@ export class ProfileService {
   /** Uploads a new avatar; answers "data" (the caller reads "avatarUrl"). */
   static uploadAvatar(file: PickedFile): Promise<JsonMap> {
     return wrapped('头像上传操作失败: ', async () => {
-      const part: MultipartFile = { field: 'avatar', filename: lastSegment(file.name), data: await file.blob() };
+      const part: MultipartFile = {
+        field: 'avatar',
+        filename: lastSegment(file.name),
+        data: await file.blob(),
+      };
       const reply = expectObject(
         await ApiClient.postMultipart<unknown>('/drinkApp/user/upload-avatar', { files: [part] }),
         'the reply',
@@ -158,7 +162,10 @@ export class ProfileService {
         reasonType: String(reasonType),
       };
       if (reasonDesc) fields.reasonDesc = reasonDesc;
-      const reply = expectObject(await ApiClient.postForm<unknown>('/drinkApp/report/submit', fields), 'the reply');
+      const reply = expectObject(
+        await ApiClient.postForm<unknown>('/drinkApp/report/submit', fields),
+        'the reply',
+      );
       if (reply.code !== 200) throw new PlainFailure(messageOr(reply, '提交举报失败'));
       return true;
     });
