@@ -1,24 +1,38 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
+import CheckIcon from '@mui/icons-material/Check';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import ImageIcon from '@mui/icons-material/Image';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PersonIcon from '@mui/icons-material/Person';
 import PlaceIcon from '@mui/icons-material/Place';
+import ReportOutlinedIcon from '@mui/icons-material/ReportOutlined';
+import SendIcon from '@mui/icons-material/Send';
+import ShareIcon from '@mui/icons-material/Share';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import type { NavigatorState } from '@/core/navigator';
 import { UserProvider } from '@/core/account/UserProvider';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useBackHandler, useNavigator, useRouteEntry } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
-import type { Post } from './Post';
+import type { Post, PostComment } from './Post';
+import { PickedImageStrip } from './PickedImageStrip';
+import { PostComments, type CommentActions } from './PostComments';
+import { postDetailOverlays } from './PostDetailOverlays';
+import { PostDetailScreenState, type PostDetailScreenProps } from './PostDetailScreenState';
 import { openSearch } from './search/openSearch';
-import { PostDetailScreenState } from './PostDetailScreenState';
 import styles from './PostDetailScreen.module.css';
 
 function mediaHeight(): number {
@@ -26,22 +40,58 @@ function mediaHeight(): number {
   return height * (height > 800 ? 0.7 : 0.6);
 }
 
-function AuthorHeader({ post, onTap }: { post: Post; onTap: () => void }) {
+function FollowBadge({ state, authorId }: { state: PostDetailScreenState; authorId: number }) {
+  const following = state.followingAuthor;
+  return (
+    <span
+      role="button"
+      tabIndex={0}
+      className={`${styles.followBadge} ${following ? styles.following : ''}`}
+      aria-label={following ? '已关注' : '关注'}
+      aria-pressed={following}
+      onClick={(event) => {
+        event.stopPropagation();
+        void state.toggleFollowAuthor(authorId);
+      }}
+    >
+      {following ? <CheckIcon fontSize="inherit" /> : <AddIcon fontSize="inherit" />}
+    </span>
+  );
+}
+
+function AuthorHeader({
+  state,
+  post,
+  onTap,
+}: {
+  state: PostDetailScreenState;
+  post: Post;
+  onTap: () => void;
+}) {
   const avatar = post.userAvatar.trim();
   const onMedia = post.hasMedia;
   return (
-    <button type="button" className={styles.author} onClick={onTap} aria-label={`${post.userName}的主页`}>
-      <span className={styles.avatar}>
-        <PersonIcon fontSize="inherit" />
-        {avatar.startsWith('http') && isAllowedMediaUrl(avatar) && (
-          <img
-            src={avatar}
-            alt=""
-            onError={(event) => {
-              event.currentTarget.style.display = 'none';
-            }}
-          />
-        )}
+    <div
+      role="button"
+      tabIndex={0}
+      className={styles.author}
+      onClick={onTap}
+      aria-label={`${post.userName}的主页`}
+    >
+      <span className={styles.avatarSlot}>
+        <span className={styles.avatar}>
+          <PersonIcon fontSize="inherit" />
+          {avatar.startsWith('http') && isAllowedMediaUrl(avatar) && (
+            <img
+              src={avatar}
+              alt=""
+              onError={(event) => {
+                event.currentTarget.style.display = 'none';
+              }}
+            />
+          )}
+        </span>
+        {state.signedIn && !state.ownPost && <FollowBadge state={state} authorId={post.userId} />}
       </span>
       <span className={styles.authorText}>
         <span className={styles.authorName} style={{ color: onMedia ? '#FFFFFF' : '#111827' }}>
@@ -54,7 +104,7 @@ function AuthorHeader({ post, onTap }: { post: Post; onTap: () => void }) {
           {post.formattedDate}
         </span>
       </span>
-    </button>
+    </div>
   );
 }
 
@@ -221,7 +271,7 @@ function PostBody({ state, post }: { state: PostDetailScreenState; post: Post })
   );
 }
 
-function PostView({ state }: { state: PostDetailScreenState }) {
+function PostView({ state, actions }: { state: PostDetailScreenState; actions: CommentActions }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const request = state.postRequest;
   useLayoutEffect(() => {
@@ -244,42 +294,157 @@ function PostView({ state }: { state: PostDetailScreenState }) {
     <div ref={scrollRef} className={styles.scroll} data-testid="post-scroll">
       <MediaArea state={state} post={post} />
       <PostBody state={state} post={post} />
+      <PostComments state={state} actions={actions} />
       <div className={styles.endGap} />
     </div>
   );
 }
 
-function BottomBar({ post }: { post: Post | undefined }) {
+function BottomBar({ state }: { state: PostDetailScreenState }) {
+  const post = state.post;
+  const signedIn = state.signedIn;
   return (
     <footer className={styles.bottomBar}>
-      <button
-        type="button"
-        className={`${styles.barButton} ${post?.isLiked ? styles.liked : ''}`}
-        aria-label="点赞"
-        disabled={!post}
-      >
-        {post?.isLiked ? <FavoriteIcon fontSize="inherit" /> : <FavoriteBorderIcon fontSize="inherit" />}
-        {post && post.likes > 0 && <span className={styles.barCount}>{post.likes}</span>}
-      </button>
-      <button
-        type="button"
-        className={`${styles.barButton} ${post?.isCollected ? styles.collected : ''}`}
-        aria-label="收藏"
-        disabled={!post}
-      >
-        {post?.isCollected ? <BookmarkIcon fontSize="inherit" /> : <BookmarkBorderIcon fontSize="inherit" />}
-        {post && post.collections > 0 && <span className={styles.barCount}>{post.collections}</span>}
-      </button>
+      {state.commentImages.length > 0 && (
+        <div className={styles.pickedImages}>
+          <PickedImageStrip
+            images={state.commentImages}
+            removeColour="rgba(44, 62, 80, 0.84)"
+            onRemove={(index) => state.removeCommentImage(index)}
+          />
+        </div>
+      )}
+      <div className={styles.barRow}>
+        <button
+          type="button"
+          className={`${styles.barButton} ${post?.isLiked ? styles.liked : ''}`}
+          aria-label="点赞"
+          aria-pressed={post?.isLiked ?? false}
+          disabled={!post}
+          onClick={() => void state.toggleLike()}
+        >
+          {post?.isLiked ? <FavoriteIcon fontSize="inherit" /> : <FavoriteBorderIcon fontSize="inherit" />}
+          {post && post.likes > 0 && <span className={styles.barCount}>{post.likes}</span>}
+        </button>
+        <button
+          type="button"
+          className={`${styles.barButton} ${post?.isCollected ? styles.collected : ''}`}
+          aria-label="收藏"
+          aria-pressed={post?.isCollected ?? false}
+          disabled={!post}
+          onClick={() => void state.toggleCollect()}
+        >
+          {post?.isCollected ? (
+            <BookmarkIcon fontSize="inherit" />
+          ) : (
+            <BookmarkBorderIcon fontSize="inherit" />
+          )}
+          {post && post.collections > 0 && <span className={styles.barCount}>{post.collections}</span>}
+        </button>
+        <div className={styles.commentBox}>
+          <input
+            ref={(element) => state.attachCommentField(element)}
+            className={styles.commentField}
+            style={{ color: signedIn ? '#2C3E50' : '#95A5A6' }}
+            value={state.commentInput}
+            onChange={(event) => state.onCommentChanged(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void state.sendComment();
+            }}
+            placeholder={signedIn ? '请添加评论...' : '登录后即可评论'}
+            aria-label="评论内容"
+            disabled={!signedIn}
+            enterKeyHint="send"
+          />
+          <button
+            type="button"
+            className={styles.imageButton}
+            aria-label="添加图片"
+            disabled={!signedIn}
+            onClick={() => void state.pickImagesForComment()}
+          >
+            <ImageOutlinedIcon fontSize="inherit" />
+          </button>
+        </div>
+        <button
+          type="button"
+          className={styles.sendButton}
+          style={{ background: signedIn ? '#7AA2D4' : '#95A5A6' }}
+          aria-label="发送"
+          disabled={!signedIn}
+          onClick={() => void state.sendComment()}
+        >
+          <SendIcon fontSize="inherit" />
+        </button>
+      </div>
     </footer>
   );
+}
+
+function MoreMenu({ state }: { state: PostDetailScreenState }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const items = anchor ? state.menuItems() : [];
+  return (
+    <>
+      <button
+        type="button"
+        className={styles.circleButton}
+        aria-label="更多"
+        onClick={(event) => {
+          if (state.menuItems().length > 0) setAnchor(event.currentTarget);
+        }}
+      >
+        <MoreVertIcon fontSize="inherit" />
+      </button>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null && items.length > 0}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: { sx: { borderRadius: '12px', background: '#FFFFFF' }, elevation: 4 } }}
+      >
+        {items.map((item) => (
+          <MenuItem
+            key={item.value}
+            onClick={() => {
+              setAnchor(null);
+              state.onMenuSelected(item.value);
+            }}
+            sx={{ minHeight: 40, gap: '8px', color: '#DC2626', fontSize: 14 }}
+          >
+            {item.value === 'delete' ? (
+              <DeleteOutlineIcon sx={{ fontSize: 18 }} />
+            ) : (
+              <ReportOutlinedIcon sx={{ fontSize: 18 }} />
+            )}
+            {item.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function commentActions(state: PostDetailScreenState, navigator: NavigatorState): CommentActions {
+  return {
+    openProfile: (userId) => void navigator.pushNamed('/userProfile', userId),
+    reply: (comment: PostComment) => void state.openReplySheet(comment.id, comment.userName),
+    toggleReplies: (id) => state.toggleReplies(id),
+  };
 }
 
 /** One post in full: media, text, tags, place and time, its author; returns its working copy on leaving. */
 export default function PostDetailScreen({ postId }: { postId: number }) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const state = useScreenState((props) => new PostDetailScreenState(props), { postId, navigator });
+  const overlays = useMemo(() => postDetailOverlays(navigator), [navigator]);
+  const state = useScreenState<PostDetailScreenProps, PostDetailScreenState>(
+    (props) => new PostDetailScreenState(props),
+    { postId, navigator, overlays },
+  );
+  const actions = useMemo(() => commentActions(state, navigator), [state, navigator]);
   useWatch(UserProvider);
+  // Each build may ask for the author's follow status (once the post is in and a user is signed in).
+  useEffect(() => state.maybeLoadFollowStatus());
   useSyncExternalStore(navigator.addListener, navigator.getVersion);
   const covered = navigator.topPage !== entry;
   useEffect(() => state.setCovered(covered), [state, covered]);
@@ -300,14 +465,29 @@ export default function PostDetailScreen({ postId }: { postId: number }) {
         >
           <ArrowBackIcon fontSize="inherit" />
         </button>
-        {post && (
-          <AuthorHeader post={post} onTap={() => void navigator.pushNamed('/userProfile', post.userId)} />
+        {post ? (
+          <AuthorHeader
+            state={state}
+            post={post}
+            onTap={() => void navigator.pushNamed('/userProfile', post.userId)}
+          />
+        ) : (
+          <span className={styles.titleGap} />
         )}
+        <button
+          type="button"
+          className={styles.circleButton}
+          aria-label="分享"
+          onClick={() => state.showShareSheet()}
+        >
+          <ShareIcon fontSize="inherit" />
+        </button>
+        <MoreMenu state={state} />
       </header>
       <div className={styles.body}>
-        <PostView state={state} />
+        <PostView state={state} actions={actions} />
       </div>
-      <BottomBar post={post} />
+      <BottomBar state={state} />
     </div>
   );
 }

@@ -3,20 +3,85 @@ import { parseIsoDateTime } from '@/core/isoDateTime';
 import { log } from '@/core/log';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import type { NavigatorState } from '@/core/navigator';
+import { ApiClient } from '@/core/net/ApiClient';
+import { isJsonMap } from '@/core/net/clientFailureMessages';
 import { PlainFailure, failureText } from '@/core/net/failures';
+import { ChangeNotifier } from '@/core/state/ChangeNotifier';
 import { ScreenState } from '@/core/state/ScreenState';
 import { readNotifier } from '@/core/state/notifiers';
 import { afterNextFrame } from '@/core/ui/afterNextFrame';
 import { ScrollController } from '@/core/ui/ScrollController';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { showLoginPrompt } from '@/drinks/LoginPromptDialog';
+import { getImagePicker, type PickedFile } from '@/platform/imagePicker';
+import { openReportScreen } from '@/profile/openReportScreen';
+import { ProfileService } from '@/profile/ProfileService';
 import { openFullScreenVideo, openImageGallery } from './mediaViewers';
 import type { Post, PostComment } from './Post';
 import { PostService } from './PostService';
 
+/** The sheets and dialogs the page opens; the view supplies them, tests stand in for them. */
+export interface PostDetailOverlays {
+  /** Opens the reply sheet over `page`; settles when it closes, however it closes. */
+  replySheet(page: PostDetailScreenState): Promise<unknown>;
+  shareSheet(): Promise<unknown>;
+  /** The delete confirmation; true when the user chose "删除". */
+  confirmDelete(): Promise<boolean>;
+}
+
 export interface PostDetailScreenProps {
   postId: number;
   navigator: NavigatorState;
+  overlays?: PostDetailOverlays | undefined;
+}
+
+export interface PostMenuItem {
+  value: 'delete' | 'report';
+  label: string;
+}
+
+/** Comment and reply images: at most three each. */
+export const MAX_COMMENT_IMAGES = 3;
+const PICK_OPTIONS = { maxWidth: 800, quality: 80 } as const;
+const RELOAD_DELAY_MS = 300;
+/** One new follow-status request after a failed one, per opening of the page. */
+const FOLLOW_STATUS_ATTEMPTS = 2;
+
+const BLUE = '#7AA2D4';
+const RED = '#E74C3C';
+const ORANGE = '#F39C12';
+const DANGER = '#DC2626';
+const GREEN = '#10B981';
+
+/** A comment's images that can be shown: not empty and beginning with "http". */
+export function shownCommentImages(comment: PostComment): string[] {
+  return (comment.images ?? []).filter((url) => /^(http|https)/.test(url));
+}
+
+/** Whether a reply holds something beyond the prefilled mention of the answered user. */
+export function replyHasText(typed: string, targetName: string): boolean {
+  return typed.replace(`@${targetName} `, '').trim() !== '';
+}
+
+/** The follow-status call of the author header. */
+export async function getFollowStatus(authorId: number): Promise<boolean> {
+  try {
+    const reply = await ApiClient.get<unknown>('/drinkApp/follow/status', { targetUserId: authorId });
+    if (isJsonMap(reply) && reply.code === 200 && isJsonMap(reply.data)) {
+      const following = reply.data.isFollowing;
+      if (following === undefined || following === null) return false;
+      if (typeof following !== 'boolean') throw new TypeError('"isFollowing" must be a boolean');
+      return following;
+    }
+    const message = isJsonMap(reply) ? reply.message : undefined;
+    throw new PlainFailure(
+      `获取关注状态失败: ${message === undefined || message === null ? '未知错误' : failureText(message)}`,
+    );
+  } catch (error) {
+    const text = `获取关注状态失败: ${failureText(error)}`;
+    log(text);
+    throw new PlainFailure(text);
+  }
 }
 
 /** A request the page shows as waiting, failed or done. */
@@ -79,6 +144,30 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
   soundBlocked = false;
   private covered = false;
 
+  followStatusAsked = false;
+  followingAuthor = false;
+  followBusy = false;
+  private followStatusAttempts = 0;
+  likeBusy = false;
+  collectBusy = false;
+  commentInput = '';
+  commentImages: readonly PickedFile[] = [];
+  sendingComment = false;
+  /** The comment field, so a sent comment can take the focus away. */
+  private commentField: HTMLInputElement | null = null;
+  replyInput = '';
+  replyTargetId: number | undefined;
+  replyTargetName: string | undefined;
+  replyImages: readonly PickedFile[] = [];
+  sendingReply = false;
+  /** Rebuilds the reply sheet alone (its images and field); the page has its own rebuild. */
+  readonly replySheet = new ChangeNotifier();
+  /** Closes the reply sheet while it is open. */
+  private closeReplySheet: (() => void) | null = null;
+  readonly expandedComments = new Set<number>();
+  /** Bumped by each comment reload, so an earlier reload's answer is dropped. */
+  private commentGeneration = 0;
+
   get signedIn(): boolean {
     return readNotifier(UserProvider).user !== undefined;
   }
@@ -99,6 +188,7 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
   override initState(): void {
     this.onDispose(this.bodyScroll.addListener(() => this.onScroll()));
     this.onDispose(() => this.bodyScroll.dispose());
+    this.onDispose(() => this.replySheet.dispose());
     this.onDispose(() => {
       const video = this.video;
       this.video = null;
@@ -141,13 +231,16 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
   }
 
   private async startCommentRequest(): Promise<void> {
+    const generation = this.commentGeneration;
     try {
       const comments = await this.loadComments();
+      if (generation !== this.commentGeneration) return;
       this.setState(() => {
         this.commentRequest = { status: 'done', value: comments };
         this.latestComments = comments;
       });
     } catch (error) {
+      if (generation !== this.commentGeneration) return;
       this.setState(() => {
         this.commentRequest = { status: 'failed', error };
       });
@@ -303,6 +396,338 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
       }
       log(`视频播放失败: ${failureText(error)}`);
     });
+  }
+
+  private get overlays(): PostDetailOverlays | undefined {
+    return this.props.overlays;
+  }
+
+  private notify(message: string, background: string, durationMs = 2000): void {
+    if (this.mounted) showSnackBar({ message, background, durationMs, floating: true });
+  }
+
+  /** The author's follow status, asked once the post is in; one more try after a failure. */
+  maybeLoadFollowStatus(): void {
+    const post = this.post;
+    if (!post || !this.signedIn || this.ownPost || this.followStatusAsked || this.followBusy) return;
+    if (this.followStatusAttempts >= FOLLOW_STATUS_ATTEMPTS) return;
+    this.followStatusAttempts += 1;
+    void this.loadFollowStatus(post.userId);
+    this.setState(() => {
+      this.followStatusAsked = true;
+    });
+  }
+
+  async loadFollowStatus(authorId: number): Promise<void> {
+    if (!this.signedIn || this.followBusy) return;
+    this.setState(() => {
+      this.followBusy = true;
+    });
+    try {
+      const following = await getFollowStatus(authorId);
+      this.setState(() => {
+        this.followingAuthor = following;
+      });
+    } catch {
+      this.setState(() => {
+        this.followStatusAsked = false;
+      });
+    } finally {
+      this.setState(() => {
+        this.followBusy = false;
+      });
+    }
+  }
+
+  async toggleFollowAuthor(authorId: number): Promise<void> {
+    if (!this.signedIn) return this.requireLogin();
+    if (this.followBusy) return;
+    this.setState(() => {
+      this.followBusy = true;
+    });
+    try {
+      const result = await ProfileService.toggleFollow(authorId);
+      const following = result.isFollowing ?? false;
+      if (typeof following !== 'boolean') throw new TypeError('"isFollowing" must be a boolean');
+      this.setState(() => {
+        this.followingAuthor = following;
+      });
+      this.notify(following ? '关注成功' : '已取消关注', BLUE);
+    } catch (error) {
+      this.notify(`操作失败: ${failureText(error)}`, RED);
+    } finally {
+      this.setState(() => {
+        this.followBusy = false;
+      });
+    }
+  }
+
+  toggleLike(): Promise<void> {
+    return this.toggleFlag('like');
+  }
+
+  toggleCollect(): Promise<void> {
+    return this.toggleFlag('collect');
+  }
+
+  /**
+   * Shows the new state at once; a refusal or a failure puts the state from before the tap
+   * back. Taps while the call runs are ignored.
+   */
+  private async toggleFlag(kind: 'like' | 'collect'): Promise<void> {
+    if (!this.signedIn) return this.requireLogin();
+    const before = this.post;
+    const busy = kind === 'like' ? 'likeBusy' : 'collectBusy';
+    if (!before || this[busy]) return;
+    const saved =
+      kind === 'like'
+        ? { isLiked: before.isLiked, likes: before.likes }
+        : { isCollected: before.isCollected, collections: before.collections };
+    this.setState(() => {
+      this[busy] = true;
+      this.post =
+        kind === 'like'
+          ? before.copyWith({ isLiked: !before.isLiked, likes: before.likes + (before.isLiked ? -1 : 1) })
+          : before.copyWith({
+              isCollected: !before.isCollected,
+              collections: before.collections + (before.isCollected ? -1 : 1),
+            });
+    });
+    let failure: string | undefined;
+    try {
+      const postId = this.props.postId;
+      const ok = await (kind === 'like' ? PostService.toggleLike(postId) : PostService.toggleCollect(postId));
+      if (!ok) failure = '操作失败';
+    } catch (error) {
+      failure = `操作失败: ${failureText(error)}`;
+    }
+    this.setState(() => {
+      this[busy] = false;
+      if (failure !== undefined && this.post) this.post = this.post.copyWith(saved);
+    });
+    if (failure !== undefined) this.notify(failure, RED);
+  }
+
+  menuItems(): PostMenuItem[] {
+    if (this.post?.isOwner) return [{ value: 'delete', label: '删除帖子' }];
+    if (!this.signedIn) return [];
+    return [{ value: 'report', label: '举报帖子' }];
+  }
+
+  onMenuSelected(value: string): void {
+    if (value === 'delete') void this.confirmDelete();
+    else if (value === 'report') this.report();
+  }
+
+  report(): void {
+    if (!this.signedIn) return this.requireLogin();
+    const post = this.post;
+    if (post)
+      void openReportScreen(this.props.navigator, {
+        type: 2,
+        targetId: this.props.postId,
+        targetName: post.title,
+      });
+  }
+
+  async confirmDelete(): Promise<void> {
+    if (await this.overlays?.confirmDelete()) await this.deletePost();
+  }
+
+  /** Runs once the confirmation has closed itself. */
+  async deletePost(): Promise<void> {
+    if (!this.post) return;
+    try {
+      const ok = await PostService.deletePost(this.props.postId);
+      if (!this.mounted) return;
+      if (!ok) return this.notify('删除失败', DANGER);
+      this.notify('删除成功', GREEN);
+      if (this.props.navigator.canPop()) this.props.navigator.pop(true);
+    } catch (error) {
+      this.notify(`删除失败: ${failureText(error)}`, DANGER);
+    }
+  }
+
+  showShareSheet(): void {
+    void this.overlays?.shareSheet();
+  }
+
+  toggleReplies(id: number): void {
+    this.setState(() => {
+      if (!this.expandedComments.delete(id)) this.expandedComments.add(id);
+    });
+  }
+
+  attachCommentField(field: HTMLInputElement | null): void {
+    this.commentField = field;
+  }
+
+  onCommentChanged(text: string): void {
+    this.setState(() => {
+      this.commentInput = text;
+    });
+  }
+
+  /** Opens the gallery for up to the images still free and hands the first of them on. */
+  async pickCommentImages(
+    images: readonly PickedFile[],
+    onPicked: (picked: PickedFile[]) => void,
+  ): Promise<void> {
+    if (images.length >= MAX_COMMENT_IMAGES) {
+      this.notify(`最多只能选择 ${MAX_COMMENT_IMAGES} 张图片`, ORANGE, 4000);
+      return;
+    }
+    let picked: PickedFile[];
+    try {
+      picked = await (await getImagePicker()).pickImages(PICK_OPTIONS);
+    } catch (error) {
+      log(`选择图片失败: ${failureText(error)}`);
+      this.notify(`选择图片失败: ${failureText(error)}`, RED);
+      return;
+    }
+    if (picked.length > 0 && this.mounted) onPicked(picked.slice(0, MAX_COMMENT_IMAGES - images.length));
+  }
+
+  pickImagesForComment(): Promise<void> {
+    return this.pickCommentImages(this.commentImages, (picked) =>
+      this.setState(() => {
+        this.commentImages = [...this.commentImages, ...picked];
+      }),
+    );
+  }
+
+  removeCommentImage(index: number): void {
+    this.setState(() => {
+      this.commentImages = this.commentImages.filter((_, i) => i !== index);
+    });
+  }
+
+  async sendComment(): Promise<void> {
+    if (!this.signedIn) return this.requireLogin();
+    if (this.sendingComment) return;
+    const content = this.commentInput.trim();
+    if (!content && this.commentImages.length === 0) {
+      this.notify('评论内容或图片不能为空', ORANGE);
+      return;
+    }
+    this.setState(() => {
+      this.sendingComment = true;
+    });
+    try {
+      const data = await PostService.addComment(this.props.postId, content, this.commentImages);
+      this.setState(() => {
+        this.applyTotalComments(data.totalComments);
+        this.commentInput = '';
+        this.commentImages = [];
+      });
+      this.commentField?.blur();
+      void this.reloadComments();
+      this.notify('评论发布成功', BLUE);
+    } catch (error) {
+      this.notify(`评论失败: ${failureText(error)}`, RED);
+    } finally {
+      this.setState(() => {
+        this.sendingComment = false;
+      });
+    }
+  }
+
+  /** The post's new comment count, when the server sent one as an integer. */
+  private applyTotalComments(total: unknown): void {
+    if (typeof total === 'number' && Number.isInteger(total) && this.post)
+      this.post = this.post.copyWith({ comments: total });
+  }
+
+  /** Shows the list loading again and asks for the first page anew after a short pause. */
+  async reloadComments(): Promise<void> {
+    this.commentGeneration += 1;
+    this.setState(() => {
+      this.commentRequest = { status: 'waiting' };
+    });
+    await new Promise((resolve) => setTimeout(resolve, RELOAD_DELAY_MS));
+    if (this.mounted) await this.startCommentRequest();
+  }
+
+  /** Opens the sheet answering `targetId`, prefilled with the mention; open to everyone. */
+  async openReplySheet(targetId: number, targetName: string): Promise<void> {
+    this.setState(() => {
+      this.replyTargetId = targetId;
+      this.replyTargetName = targetName;
+      this.replyInput = `@${targetName} `;
+      this.replyImages = [];
+    });
+    await this.overlays?.replySheet(this);
+    this.closeReplySheet = null;
+    this.setState(() => {
+      this.replyTargetId = undefined;
+      this.replyTargetName = undefined;
+      this.replyImages = [];
+    });
+  }
+
+  /** The open sheet hands over how to close it; the returned function takes that back. */
+  attachReplySheet(close: () => void): () => void {
+    this.closeReplySheet = close;
+    return () => {
+      if (this.closeReplySheet === close) this.closeReplySheet = null;
+    };
+  }
+
+  onReplyChanged(text: string): void {
+    this.replyInput = text;
+    this.replySheet.notifyListeners();
+  }
+
+  pickReplyImages(): Promise<void> {
+    return this.pickCommentImages(this.replyImages, (picked) => {
+      this.replyImages = [...this.replyImages, ...picked];
+      this.replySheet.notifyListeners();
+    });
+  }
+
+  removeReplyImage(index: number): void {
+    this.replyImages = this.replyImages.filter((_, i) => i !== index);
+    this.replySheet.notifyListeners();
+  }
+
+  async sendReply(): Promise<void> {
+    if (!this.signedIn) {
+      this.closeReplySheet?.();
+      return this.requireLogin();
+    }
+    const targetId = this.replyTargetId;
+    const targetName = this.replyTargetName;
+    if (targetId === undefined || targetName === undefined || this.sendingReply) return;
+    if (!replyHasText(this.replyInput, targetName) && this.replyImages.length === 0) {
+      this.notify('回复内容或图片不能为空', ORANGE);
+      return;
+    }
+    this.sendingReply = true;
+    this.replySheet.notifyListeners();
+    try {
+      const data = await PostService.replyComment(
+        this.props.postId,
+        targetId,
+        this.replyInput.trim(),
+        this.replyImages,
+      );
+      if (!this.mounted) return;
+      this.closeReplySheet?.();
+      this.setState(() => {
+        this.replyInput = '';
+        this.replyTargetId = undefined;
+        this.replyTargetName = undefined;
+        this.replyImages = [];
+        this.applyTotalComments(data.totalComments);
+      });
+      void this.reloadComments();
+      this.notify('回复成功', BLUE);
+    } catch (error) {
+      this.notify(`回复失败: ${failureText(error)}`, RED);
+    } finally {
+      this.sendingReply = false;
+      this.replySheet.notifyListeners();
+    }
   }
 }
 

@@ -28,7 +28,7 @@ async function wrapped<T>(prefix: string, body: () => Promise<T>, logged = false
     return await body();
   } catch (error) {
     const message = `${prefix}${failureText(error)}`;
-    if (logged) log(`❌ ${message}`);
+    if (logged) log(message);
     throw new PlainFailure(message);
   }
 }
@@ -140,7 +140,7 @@ export class ProfileService {
           await ApiClient.postMultipart<unknown>('/drinkApp/feedback/submit', { fields, files }),
           'the reply',
         );
-        log(`📋 提交反馈响应: ${failureText(reply)}`);
+        log(`提交反馈响应: ${failureText(reply)}`);
         if (reply.code !== 200) throw new PlainFailure(messageOr(reply, '提交反馈失败'));
         return true;
       },

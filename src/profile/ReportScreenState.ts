@@ -10,7 +10,7 @@ export type ReportTargetType = number;
 export interface ReportScreenProps {
   type: ReportTargetType;
   targetId: number;
-  targetName?: string;
+  targetName: string | undefined;
   navigator: NavigatorState;
 }
 
