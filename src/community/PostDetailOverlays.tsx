@@ -72,7 +72,7 @@ function ReplySheet({ page, navigator }: { page: PostDetailScreenState; navigato
       <Button
         startIcon={<AddPhotoAlternateOutlinedIcon />}
         onClick={() => void page.pickReplyImages()}
-        sx={{ mt: '12px', color: '#7AA2D4', px: 1 }}
+        sx={{ mt: '12px', alignSelf: 'flex-start', color: '#7AA2D4', px: 1 }}
       >
         添加图片 ({page.replyImages.length}/{MAX_COMMENT_IMAGES})
       </Button>
