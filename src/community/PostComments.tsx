@@ -78,7 +78,7 @@ function ImageStrip({ images, small }: { images: readonly string[]; small: boole
     <div
       className={`${styles.strip} ${small ? styles.stripSmall : ''}`}
       data-testid="comment-images"
-      onClick={() => void openImageGallery(images, 0)}
+      onClick={small ? () => void openImageGallery(images, 0) : undefined}
     >
       {images.map((url, index) => (
         <StripImage key={index} url={url} small={small} onTap={() => void openImageGallery(images, index)} />
