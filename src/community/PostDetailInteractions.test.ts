@@ -15,7 +15,7 @@ import {
   shownCommentImages,
   type PostDetailOverlays,
 } from './PostDetailScreenState';
-import { PostService } from './PostService';
+import { PostService, type ToggleReply } from './PostService';
 
 const file = (name: string): PickedFile => pickedFileFromBlob(new Blob(['x'], { type: 'image/jpeg' }), name);
 
@@ -101,7 +101,7 @@ describe('liking and collecting', () => {
       const { state } = await open(
         makePost({ id: 5, userId: 7, likes: 0, collections: 4, isCollected: true }),
       );
-      const reply = deferred<boolean>();
+      const reply = deferred<ToggleReply>();
       const toggle = vi.spyOn(PostService, call).mockReturnValue(reply.promise);
       const sent = tap(state);
       const shown =
@@ -134,10 +134,10 @@ describe('liking and collecting', () => {
     const { state } = await open(makePost({ id: 5, userId: 7, likes: 3 }));
     const toggle = vi
       .spyOn(PostService, 'toggleLike')
-      .mockResolvedValueOnce(false)
-      .mockResolvedValueOnce(true);
+      .mockResolvedValueOnce({ done: false, message: '操作太频繁' })
+      .mockResolvedValueOnce({ done: true, active: true, count: 4, message: '操作成功' });
     await state.toggleLike();
-    expect([state.post!.likes, snack()?.message]).toEqual([3, '操作失败']);
+    expect([state.post!.likes, snack()?.message]).toEqual([3, '操作失败: 操作太频繁']);
     await state.toggleLike();
     expect([state.post!.isLiked, state.post!.likes]).toEqual([true, 4]);
     expect(toggle).toHaveBeenCalledTimes(2);

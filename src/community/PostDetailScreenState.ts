@@ -496,8 +496,10 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
     let failure: string | undefined;
     try {
       const postId = this.props.postId;
-      const ok = await (kind === 'like' ? PostService.toggleLike(postId) : PostService.toggleCollect(postId));
-      if (!ok) failure = '操作失败';
+      const reply = await (kind === 'like'
+        ? PostService.toggleLike(postId)
+        : PostService.toggleCollect(postId));
+      if (!reply.done) failure = `操作失败: ${reply.message}`;
     } catch (error) {
       failure = `操作失败: ${failureText(error)}`;
     }
