@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp } from './fixtures';
+import { expect, openApp, type FakeServer } from './fixtures';
 
 /** Locators and steps of the sign-in pages, shared by the account suites. */
 
@@ -36,6 +36,22 @@ export async function signInThroughLogin(page: Page, phone: string): Promise<voi
   await openApp(page, '/login');
   await fillPhoneAndAgree(page, phone);
   await enterCodeAndSignIn(page);
+}
+
+/**
+ * Leaves user 1 (林小茶) signed in as a returning user is: a stored token and user record, which
+ * requests carry and which pages that load the stored sign-in read.
+ */
+export async function storeSignIn(page: Page, fake: FakeServer): Promise<string> {
+  const token = await fake.token(1);
+  await page.addInitScript((t) => {
+    localStorage.setItem('velloran.auth_token', t);
+    localStorage.setItem(
+      'velloran.user_info',
+      JSON.stringify({ appUser: { id: 1, name: '林小茶', showMobile: '138****8000' }, appRoles: ['USER'] }),
+    );
+  }, token);
+  return token;
 }
 
 /** The app's stored keys, without the web store's prefix. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appGet, loginScreen, signInThroughLogin, snackBar, storedKeys } from './accountPages';
+import { appGet, loginScreen, signInThroughLogin, snackBar, storeSignIn, storedKeys } from './accountPages';
 import { test, expect, openApp, pushScreen } from './fixtures';
 
 const page$ = (page: Page) => page.locator('[data-screen="AccountSecurityScreen"]');
@@ -22,14 +22,7 @@ test('a cold start with a stored token shows nobody signed in, yet requests carr
   page,
   fake,
 }) => {
-  const token = await fake.token(1);
-  await page.addInitScript((t) => {
-    localStorage.setItem('velloran.auth_token', t);
-    localStorage.setItem(
-      'velloran.user_info',
-      JSON.stringify({ appUser: { id: 1, name: '林小茶', showMobile: '138****8000' }, appRoles: ['USER'] }),
-    );
-  }, token);
+  const token = await storeSignIn(page, fake);
   await openApp(page, '/home');
   await openAccountSecurity(page);
   await expect(card(page, '更换手机号')).toContainText('未绑定');

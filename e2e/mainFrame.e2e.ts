@@ -108,7 +108,7 @@ test('the bar switches slots at once; slot pages keep their state, the home fram
   await openApp(page, '/home');
   await page.getByRole('tab', { name: '饮品' }).click();
   await expect(page.getByRole('tab', { name: '饮品' })).toHaveAttribute('aria-selected', 'true');
-  await expect(placeholderFor(page, 'DrinkCategoryScreen')).toBeInViewport();
+  await expect(screen(page, 'DrinkCategoryScreen')).toBeInViewport();
 
   await barItem(page, '我的').click();
   await expect(barItem(page, '我的')).toHaveAttribute('aria-current', 'page');
@@ -149,7 +149,7 @@ test('swiping the home frame marks the tab it settles on; tapping a title marks 
 
   await swipe(-200);
   await expect(tab('饮品')).toHaveAttribute('aria-selected', 'true');
-  await expect(placeholderFor(page, 'DrinkCategoryScreen')).toBeInViewport();
+  await expect(screen(page, 'DrinkCategoryScreen')).toBeInViewport();
   // The end clamps: a further swipe stays on the last page.
   await swipe(-200);
   await page.waitForTimeout(500);
@@ -160,7 +160,7 @@ test('swiping the home frame marks the tab it settles on; tapping a title marks 
   await expect(tab('饮品')).toHaveAttribute('aria-selected', 'false');
   await expect(screen(page, 'FollowingFeedTab')).toBeInViewport();
   // The drink page keeps no state of its own once it is out of view; the feeds do.
-  await expect(placeholderFor(page, 'DrinkCategoryScreen')).toHaveCount(0);
+  await expect(screen(page, 'DrinkCategoryScreen')).toHaveCount(0);
   await expect(screen(page, 'DiscoverFeedTab')).toHaveCount(1);
 });
 

@@ -161,3 +161,106 @@ export function makeReport(overrides = {}) {
   const id = overrides.id ?? ++standaloneId;
   return { reporterId: 1, targetType: 2, targetId: 1, reasonType: 1, reasonDesc: '', ...overrides, id };
 }
+
+/**
+ * A drink sub-category under the server's snake_case keys.
+ * @typedef {{ id: number, main_id: number, name: string, name_en: string, description: string | null,
+ *   sort_order: number, is_enabled: boolean }} DrinkSubCategory
+ * @param {Partial<DrinkSubCategory>} overrides
+ * @returns {DrinkSubCategory}
+ */
+export function makeDrinkSubCategory(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return {
+    main_id: 1,
+    name: `子分类${id}`,
+    name_en: `Sub-category ${id}`,
+    description: null,
+    sort_order: id,
+    is_enabled: true,
+    ...overrides,
+    id,
+  };
+}
+
+/**
+ * A drink as stored; the facts the catalogue may not know are null. `image` is a media file name
+ * (or a full URL, or null); `ratingCount` and `ratingAvg` stand for the ratings of other users.
+ * @typedef {{ id: number, subId: number, name: string, brand: string | null, image: string | null,
+ *   origin: string, description: string, brewingMethod: string, volume: string | null,
+ *   alcoholContent: number | null, caffeineContent: number | null, calories: number | null,
+ *   sugarContent: number | null, allergens: string | null, taste: string,
+ *   servingTemperature: string | null, occasion: string | null, sortOrder: number,
+ *   baseRatings: Record<string, number> }} Drink
+ * @param {Partial<Drink>} overrides
+ * @returns {Drink}
+ */
+export function makeDrink(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return {
+    subId: 1,
+    name: `饮品${id}`,
+    brand: null,
+    image: null,
+    origin: '',
+    description: '',
+    brewingMethod: '',
+    volume: null,
+    alcoholContent: null,
+    caffeineContent: null,
+    calories: null,
+    sugarContent: null,
+    allergens: null,
+    taste: '',
+    servingTemperature: null,
+    occasion: null,
+    sortOrder: id,
+    baseRatings: {},
+    ...overrides,
+    id,
+  };
+}
+
+/**
+ * A comment on a drink or a reply (`parentId` the comment or reply answered); `images` are
+ * media file names.
+ * @typedef {{ id: number, drinkId: number, parentId: number | null, userId: number,
+ *   content: string, images: string[], createdAt: string }} DrinkComment
+ * @param {Partial<DrinkComment>} overrides
+ * @returns {DrinkComment}
+ */
+export function makeDrinkComment(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return {
+    drinkId: 1,
+    parentId: null,
+    userId: 1,
+    content: '好喝！',
+    images: [],
+    createdAt: '2026-06-01T12:00:00',
+    ...overrides,
+    id,
+  };
+}
+
+/**
+ * One user's rating of a drink, in stars as sent (1 to 5).
+ * @typedef {{ id: number, drinkId: number, userId: number, rating: number }} DrinkRating
+ * @param {Partial<DrinkRating>} overrides
+ * @returns {DrinkRating}
+ */
+export function makeDrinkRating(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return { drinkId: 1, userId: 1, rating: 5, ...overrides, id };
+}
+
+/**
+ * A drink in a user's collection.
+ * @typedef {{ id: number, drinkId: number, userId: number }} DrinkCollect
+ * @param {Partial<DrinkCollect>} overrides
+ * @returns {DrinkCollect}
+ */
+export function makeDrinkCollect(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return { drinkId: 1, userId: 1, ...overrides, id };
+}

@@ -1,3 +1,4 @@
+import { seedDrinks } from './drink-seeds.mjs';
 import { seedCommunity, seedFeed } from './post-seeds.mjs';
 
 /**
@@ -25,6 +26,7 @@ export const scenarios = {
       location: '上海',
     });
     seedCommunity(store);
+    seedDrinks(store);
   },
 
   empty() {},

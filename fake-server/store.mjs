@@ -1,7 +1,12 @@
 /** The in-memory data behind the fake API: tables of records, sign-in tokens and test settings. */
 import { randomBytes } from 'node:crypto';
 import {
+  makeDrink,
+  makeDrinkCollect,
+  makeDrinkComment,
   makeDrinkMainCategory,
+  makeDrinkRating,
+  makeDrinkSubCategory,
   makeFollow,
   makeNotice,
   makePost,
@@ -55,6 +60,11 @@ export function createStore() {
     follows: createTable(makeFollow),
     drinkMainCategories: createTable(makeDrinkMainCategory),
     reports: createTable(makeReport),
+    drinkSubCategories: createTable(makeDrinkSubCategory),
+    drinks: createTable(makeDrink),
+    drinkComments: createTable(makeDrinkComment),
+    drinkRatings: createTable(makeDrinkRating),
+    drinkCollects: createTable(makeDrinkCollect),
   };
   /** @type {Map<string, number>} token → user id */
   const tokens = new Map();

@@ -9,6 +9,9 @@ const LoginScreen = lazyScreen(() => import('@/core/account/LoginScreen'));
 const PostDetailScreen = lazyScreen(() => import('@/community/PostDetailScreen'));
 const PublishPostScreen = lazyScreen(() => import('@/community/editor/PublishPostScreen'));
 const SearchScreen = lazyScreen(() => import('@/community/search/SearchScreen'));
+const DrinkCategoryScreen = lazyScreen(() => import('@/drinks/DrinkCategoryScreen'));
+const DrinkDetailScreen = lazyScreen(() => import('@/drinks/DrinkDetailScreen'));
+const DrinkRankingScreen = lazyScreen(() => import('@/drinks/DrinkRankingScreen'));
 
 /** A screen that a later release fills in; the route already opens and pops like the real one. */
 function placeholder(screen: string, title: string) {
@@ -22,16 +25,16 @@ export const appRoutes: { [N in RouteName]: RouteBuilder<N> } = {
   '/': () => <SplashScreen />,
   '/home': () => <MainScreen />,
   '/login': () => <LoginScreen />,
-  '/drink-category': placeholder('DrinkCategoryScreen', '饮品分类'),
+  '/drink-category': () => <DrinkCategoryScreen />,
   '/drink-detail': (postId) => <PostDetailScreen postId={postId} />,
-  '/all-detail': placeholder('DrinkDetailScreen', '饮品详情'),
+  '/all-detail': (drinkId) => <DrinkDetailScreen drinkId={drinkId} />,
   '/userProfile': placeholder('UserProfileScreen', '用户主页'),
   '/ai-chat': placeholder('AiChatScreen', 'AI 饮品顾问'),
   '/profile': placeholder('MyProfileScreen', '我的'),
   '/publish': () => <PublishPostScreen />,
   '/search': () => <SearchScreen />,
   '/notifications': placeholder('NotificationsScreen', '消息'),
-  '/ranking': placeholder('DrinkRankingScreen', '饮品排行'),
+  '/ranking': () => <DrinkRankingScreen />,
   '/drinking-space': placeholder('DrinkingSpaceScreen', '共饮空间'),
 };
 

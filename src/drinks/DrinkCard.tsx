@@ -3,8 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import LocalCafeIcon from '@mui/icons-material/LocalCafe';
 import StarIcon from '@mui/icons-material/Star';
-import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
-import type { Drink } from './Drink';
+import { drinkImageUrl, type Drink } from './Drink';
 import styles from './DrinkCard.module.css';
 
 export interface DrinkCardProps {
@@ -13,7 +12,8 @@ export interface DrinkCardProps {
 }
 
 function Thumbnail({ image }: { image: string | undefined }) {
-  const usable = !!image && /^(http|https)/.test(image) && isAllowedMediaUrl(image);
+  const url = drinkImageUrl(image);
+  const usable = url !== undefined;
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <span className={styles.thumb}>
@@ -26,7 +26,7 @@ function Thumbnail({ image }: { image: string | undefined }) {
       )}
       {usable && phase !== 'failed' && (
         <img
-          src={image}
+          src={url}
           alt=""
           loading="lazy"
           decoding="async"

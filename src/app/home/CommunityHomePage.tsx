@@ -4,7 +4,6 @@ import { useNavigator } from '@/core/Navigator';
 import { BackdropCanvas } from '@/core/painters/BackdropCanvas';
 import { HomeBackdropPainter } from '@/core/painters/backdropPainters';
 import { useScreenState } from '@/core/state/ScreenState';
-import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
 import { lazyScreen } from '@/core/ui/lazyScreen';
 import { SwipePageView, type SwipePage } from '@/core/ui/SwipePageView';
 import { CommunityHomePageState } from './CommunityHomePageState';
@@ -13,6 +12,7 @@ const TITLES = ['关注', '发现', '饮品'] as const;
 
 const FollowingFeedTab = lazyScreen(() => import('@/community/FollowingFeedTab'));
 const DiscoverFeedTab = lazyScreen(() => import('@/community/DiscoverFeedTab'));
+const DrinkCategoryScreen = lazyScreen(() => import('@/drinks/DrinkCategoryScreen'));
 
 /** The tab pages in order, each a transparent container keyed so it keeps its identity. */
 const TAB_PAGES: readonly SwipePage[] = [
@@ -29,7 +29,7 @@ const TAB_PAGES: readonly SwipePage[] = [
   {
     key: 'unique_drink_category_tab',
     keepAlive: false,
-    build: () => <LazyPlaceholderScreen screen="DrinkCategoryScreen" title="饮品" />,
+    build: () => <DrinkCategoryScreen />,
   },
 ];
 

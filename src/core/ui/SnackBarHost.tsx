@@ -20,7 +20,7 @@ export function SnackBarHost() {
         zIndex: 3000,
         left: floating ? 16 : 0,
         right: floating ? 16 : 0,
-        bottom: floating ? 'calc(16px + env(safe-area-inset-bottom))' : 0,
+        bottom: floating ? `calc(${bar.bottomOffset ?? 16}px + env(safe-area-inset-bottom))` : 0,
         paddingBottom: floating ? undefined : 'env(safe-area-inset-bottom)',
         borderRadius: floating ? 8 : 0,
         background: bar.background ?? brandColors.inverseSurface,

@@ -9,6 +9,8 @@ export interface SnackBarOptions {
   textColor?: string;
   /** Floating sits above the bottom edge with margins and rounded corners; fixed spans the bottom. */
   floating?: boolean;
+  /** A floating bar's distance from the bottom edge, in px; 16 when not given. */
+  bottomOffset?: number;
   action?: { label: string; onPress: () => void };
 }
 
