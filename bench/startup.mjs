@@ -112,7 +112,10 @@ export async function run() {
   console.log(`  all JS and CSS   ${allKb.toFixed(1)} KB in ${all.length} files`);
 
   const server = await startServer();
-  await fetch(`${server.url}/__fake/reset`, { method: 'POST', body: JSON.stringify({ scenario: 'default' }) });
+  await fetch(`${server.url}/__fake/reset`, {
+    method: 'POST',
+    body: JSON.stringify({ scenario: 'default' }),
+  });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const samples = [];

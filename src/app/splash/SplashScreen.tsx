@@ -4,12 +4,26 @@ import type { NavigatorState } from '@/core/navigator';
 import { BackdropCanvas } from '@/core/painters/BackdropCanvas';
 import { SplashBackdropPainter } from '@/core/painters/backdropPainters';
 import { ScreenState, useScreenState } from '@/core/state/ScreenState';
+import { afterNextFrame } from '@/core/ui/afterNextFrame';
 
 const SPLASH_MS = 2000;
 
 export class SplashScreenState extends ScreenState<{ navigator: NavigatorState }> {
   override initState(): void {
     this.goHomeAfterDelay();
+    this.prepareHome();
+  }
+
+  /**
+   * Once the splash has painted, the main screen is built under it, loading its first data,
+   * so it shows at once when the splash goes. A splash closed early drops it again.
+   */
+  prepareHome(): void {
+    let discard: (() => void) | null = null;
+    afterNextFrame(() => {
+      if (this.mounted) discard = this.props.navigator.prepareNamed('/home');
+    });
+    this.onDispose(() => discard?.());
   }
 
   /** After 2 s the main screen takes the splash's place, so back never returns to it. */
