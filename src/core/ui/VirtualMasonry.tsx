@@ -260,6 +260,7 @@ export function VirtualMasonry<T extends object>({
   // waiting to be shown lies in the viewport: then before this frame paints.
   const observer = useRef<ResizeObserver | null>(null);
   const keys = useRef(new WeakMap<Element, MasonryKey>());
+  const cells = useRef(new Map<MasonryKey, HTMLDivElement>());
   useEffect(() => {
     const resize = new ResizeObserver((entries) => {
       let changed = false;
@@ -286,7 +287,6 @@ export function VirtualMasonry<T extends object>({
       observer.current = null;
     };
   }, [measured, view]);
-  const cells = useRef(new Map<MasonryKey, HTMLDivElement>());
   const observe = useCallback((key: MasonryKey, element: HTMLDivElement | null) => {
     const known = cells.current.get(key);
     if (known && known !== element) observer.current?.unobserve(known);
