@@ -65,6 +65,8 @@ export class NavigatorState extends ChangeNotifier {
   private stack: RouteEntry[] = [];
   /** Pages built ahead of a replacement, hidden under the stack until they join it. */
   private prepared: MadeEntry[] = [];
+  /** Their entries, renewed only when they change, so views can tell a change by identity. */
+  private preparedView: readonly RouteEntry[] = [];
   private readonly resolve: RouteResolver;
   /** Called when system back arrives with nothing left to pop on the home page. */
   private readonly onExit: () => void;
@@ -84,7 +86,7 @@ export class NavigatorState extends ChangeNotifier {
 
   /** The pages built ahead (`prepareNamed`), not yet on the stack. */
   get preparedEntries(): readonly RouteEntry[] {
-    return this.prepared.map((made) => made.entry);
+    return this.preparedView;
   }
 
   get top(): RouteEntry {
@@ -136,6 +138,7 @@ export class NavigatorState extends ChangeNotifier {
       return this.pushReplacement<T>(() => this.resolve(name, args), { name, arguments: args }, result);
     }
     const [made] = this.prepared.splice(index, 1);
+    this.preparedView = this.prepared.map((m) => m.entry);
     made.show();
     return this.replaceTop(made as { entry: RouteEntry; promise: Promise<T | undefined> }, result);
   }
@@ -148,11 +151,13 @@ export class NavigatorState extends ChangeNotifier {
   prepareNamed(name: RouteName): () => void {
     const made = this.makeEntry('page', () => this.resolve(name, undefined), { name }, {}, false);
     this.prepared.push(made);
+    this.preparedView = this.prepared.map((m) => m.entry);
     this.changed();
     return () => {
       const index = this.prepared.indexOf(made);
       if (index < 0) return;
       this.prepared.splice(index, 1);
+      this.preparedView = this.prepared.map((m) => m.entry);
       made.entry.complete(undefined);
       this.changed();
     };
