@@ -1,11 +1,12 @@
 import { NavigatorState } from '@/core/navigator';
 import { SplashScreenState } from './SplashScreen';
 
-function start() {
+function start(logoLoaded = true) {
   const navigator = new NavigatorState(() => null, '/');
   const state = new SplashScreenState({ navigator });
   state.attach(() => {});
   state.initState();
+  if (logoLoaded) state.logoReady();
   return { navigator, state, names: () => navigator.entries.map((entry) => entry.name) };
 }
 
@@ -15,10 +16,10 @@ describe('SplashScreenState', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('builds the main screen ahead once it has painted and shows that page after 2 s', () => {
+  it('builds the main screen ahead once it has painted and shows that page after 2 s', async () => {
     const { navigator, names } = start();
     expect(navigator.preparedEntries).toEqual([]);
-    vi.advanceTimersByTime(50);
+    await vi.advanceTimersByTimeAsync(50);
     const [home] = navigator.preparedEntries;
     expect(home.name).toBe('/home');
     expect(names()).toEqual(['/']);
@@ -29,12 +30,21 @@ describe('SplashScreenState', () => {
     expect(navigator.preparedEntries).toEqual([]);
   });
 
+  it('builds nothing ahead while its logo is still loading', async () => {
+    const { navigator, state } = start(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(navigator.preparedEntries).toEqual([]);
+    state.logoReady();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(navigator.preparedEntries).toHaveLength(1);
+  });
+
   it.each([
     ['before it has painted', 0],
     ['with the main screen built', 50],
-  ])('closed early (%s): nothing is pushed and nothing is left under the stack', (_, ms) => {
+  ])('closed early (%s): nothing is pushed and nothing is left under the stack', async (_, ms) => {
     const { navigator, state, names } = start();
-    vi.advanceTimersByTime(ms);
+    await vi.advanceTimersByTimeAsync(ms);
     state.detach();
     vi.advanceTimersByTime(3000);
     expect(names()).toEqual(['/']);
