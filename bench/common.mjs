@@ -4,11 +4,12 @@ import { fileURLToPath } from 'node:url';
 import { startFakeServer } from '../fake-server/server.mjs';
 
 export const rootDir = fileURLToPath(new URL('..', import.meta.url));
-export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+/** The build measured: dist/, or another build folder named by BENCH_DIST (an earlier build to compare). */
+export const distDir = process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
 
-/** Builds the production bundle unless BENCH_NO_BUILD is set and a build exists. */
+/** Builds the production bundle unless BENCH_NO_BUILD or BENCH_DIST is set and a build exists. */
 export function ensureBuild() {
-  if (process.env.BENCH_NO_BUILD && existsSync(`${distDir}/index.html`)) return;
+  if ((process.env.BENCH_NO_BUILD || process.env.BENCH_DIST) && existsSync(`${distDir}/index.html`)) return;
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: rootDir,
     stdio: 'inherit',

@@ -181,13 +181,13 @@ export async function run() {
     const growth = Math.max(...large.elementsAt.slice(half)) / Math.max(...large.elementsAt.slice(0, half));
     console.log('Targets');
     console.log(
-      `  first card within 1.2x of 10 posts    ${ratio.toFixed(2)}x  ${ratio <= 1.2 ? 'met' : 'MISSED'}`,
+      `  first card within 1.1x of 10 posts    ${ratio.toFixed(2)}x  ${ratio <= 1.1 ? 'met' : 'MISSED'}`,
     );
     console.log(
       `  DOM elements flat along the feed      ${growth.toFixed(2)}x (second half / first half)  ${growth <= 1.1 ? 'met' : 'MISSED'}`,
     );
     console.log(
-      `  at most 5 % of frames over budget     ${large.latePercent.toFixed(1)} % (${bare.latePercent.toFixed(1)} % without the backdrop)  ${large.latePercent <= 5 ? 'met' : 'MISSED'}`,
+      `  at most 3 % of frames over budget     ${large.latePercent.toFixed(1)} % (${bare.latePercent.toFixed(1)} % without the backdrop)  ${large.latePercent <= 3 ? 'met' : 'MISSED'}`,
     );
   } finally {
     await browser.close();

@@ -164,7 +164,7 @@ export default function DiscoverFeedTab() {
               <FeedRetryRow onRetry={state.retry} />
             ) : feeds.hasMore(currentTag) ? (
               <div style={styles.footer}>
-                <Spinner size={28} color="#7AA2D4" label="加载更多" />
+                <Spinner size={28} color="#7AA2D4" label="加载更多" spinning={feeds.isLoading(currentTag)} />
               </div>
             ) : undefined
           }

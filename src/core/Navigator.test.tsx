@@ -18,7 +18,7 @@ function Guarded() {
   return <p>guarded</p>;
 }
 
-function setup() {
+function setup(initial = '/home') {
   let systemBack: () => void = () => {};
   overrideBackButton({
     install: (onBack) => {
@@ -28,7 +28,7 @@ function setup() {
     exitApp: () => {},
     setLocation: () => {},
   } satisfies BackButtonLayer);
-  const nav = new NavigatorState((name) => <Counter label={name} />, '/home');
+  const nav = new NavigatorState((name) => <Counter label={name} />, initial);
   render(<Navigator state={nav} />);
   return { nav, back: () => act(() => systemBack()) };
 }
@@ -62,5 +62,27 @@ describe('Navigator view', () => {
     act(() => void nav.push(() => <Guarded />));
     back();
     expect(screen.getByText('guarded')).toBeInTheDocument();
+  });
+
+  it('builds a prepared page hidden under the stack and shows that same page on the replacement', async () => {
+    const { nav } = setup('/login');
+    act(() => void nav.pushNamed('/'));
+    await act(async () => void nav.prepareNamed('/home'));
+    const home = screen.getByText('/home 0');
+    const frame = home.closest('[data-route]')!;
+    expect(frame).toHaveAttribute('inert');
+    expect(frame).toHaveStyle({ visibility: 'hidden' });
+    // The hidden page keeps what it did while it was prepared, and its element is never moved
+    // (a moved element would lose its scroll positions).
+    act(() => home.click());
+    const moves = new MutationObserver(() => {});
+    moves.observe(frame.parentElement!, { childList: true });
+    act(() => void nav.pushReplacementNamed('/home'));
+    const removed = moves.takeRecords().flatMap((record) => [...record.removedNodes]);
+    expect(removed).not.toContain(frame);
+    expect(removed).toHaveLength(1);
+    expect(screen.getByText('/home 1').closest('[data-route]')).not.toHaveAttribute('inert');
+    expect(screen.getByText('/home 1').closest('[data-route]')).toHaveStyle({ visibility: 'visible' });
+    expect(screen.queryByText('/ 0')).toBeNull();
   });
 });

@@ -2,11 +2,13 @@ import {
   createContext,
   lazy,
   memo,
+  startTransition,
   Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { navigatorKey, type BackHandler, type NavigatorState, type RouteEntry } from './navigator';
@@ -60,6 +62,12 @@ const Z_BASE = 1000;
 
 export function Navigator({ state }: { state: NavigatorState }) {
   useSyncExternalStore(state.addListener, state.getVersion);
+  // Pages built ahead render in a transition, a slice at a time, so the page on top stays lively.
+  const [prepared, setPrepared] = useState(state.preparedEntries);
+  useEffect(
+    () => state.addListener(() => startTransition(() => setPrepared(state.preparedEntries))),
+    [state],
+  );
 
   useEffect(() => {
     navigatorKey.currentState = state;
@@ -87,19 +95,36 @@ export function Navigator({ state }: { state: NavigatorState }) {
     if (entry.kind === 'page') lastPage = i;
   });
 
+  // One list, prepared pages last: a prepared page that replaces the top page keeps its place
+  // in it, so its rendered tree (scroll positions included) stays where it is.
+  const ahead = prepared.filter((entry) => state.preparedEntries.includes(entry));
   return (
     <NavigatorContext.Provider value={state}>
-      {entries.map((entry, i) => (
-        <EntryView
-          key={entry.id}
-          entry={entry}
-          state={state}
-          zIndex={Z_BASE + i * 2}
-          coveredByPage={i < lastPage}
-          isTop={i === entries.length - 1}
-          animate={entries.length > 1 && i === lastPage && entry.kind === 'page'}
-        />
-      ))}
+      {[
+        ...entries.map((entry, i) => (
+          <EntryView
+            key={entry.id}
+            entry={entry}
+            state={state}
+            zIndex={Z_BASE + i * 2}
+            coveredByPage={i < lastPage}
+            isTop={i === entries.length - 1}
+            animate={entries.length > 1 && i === lastPage && entry.kind === 'page'}
+          />
+        )),
+        ...ahead.map((entry) => (
+          <EntryView
+            key={entry.id}
+            entry={entry}
+            state={state}
+            zIndex={Z_BASE - 1}
+            coveredByPage
+            hidden
+            isTop={false}
+            animate={false}
+          />
+        )),
+      ]}
     </NavigatorContext.Provider>
   );
 }
@@ -109,6 +134,8 @@ interface EntryViewProps {
   state: NavigatorState;
   zIndex: number;
   coveredByPage: boolean;
+  /** Built ahead, under the stack: never painted, never reached. */
+  hidden?: boolean;
   isTop: boolean;
   animate: boolean;
 }
@@ -118,6 +145,7 @@ const EntryView = memo(function EntryView({
   state,
   zIndex,
   coveredByPage,
+  hidden = false,
   isTop,
   animate,
 }: EntryViewProps) {
@@ -145,7 +173,7 @@ const EntryView = memo(function EntryView({
           // Covered pages stay mounted (state and scroll survive) but stop painting once the
           // page above has slid in.
           visibility: coveredByPage ? 'hidden' : 'visible',
-          transition: coveredByPage ? 'visibility 0s linear 0.25s' : undefined,
+          transition: coveredByPage && !hidden ? 'visibility 0s linear 0.25s' : undefined,
         }}
       >
         {content}

@@ -1,4 +1,4 @@
-import { clearLog, log, logLines, redact } from './log';
+import { addLogSink, clearLog, log, logDeferred, logLines, redact } from './log';
 
 describe('log redaction', () => {
   it.each([
@@ -30,5 +30,53 @@ describe('log redaction', () => {
     clearLog();
     log('🟢 登录成功 {"token":"tok-1"}');
     expect(logLines()).toEqual(['🟢 登录成功 {"token":"***"}']);
+  });
+});
+
+describe('lines made in idle time', () => {
+  /** Resolves once the log has had its idle turns. */
+  const idle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('are written later, in order with the lines around them, and redacted at the same point', async () => {
+    clearLog();
+    const seen: string[] = [];
+    const remove = addLogSink((line) => seen.push(line));
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    try {
+      log('🟢 请求: GET /a');
+      let made = 0;
+      logDeferred(() => {
+        made += 1;
+        return '✅ 响应体: {"code":200,"data":{"token":"tok-9","smsCode":"246810"}}';
+      });
+      log('🎉 请求完全成功，继续处理响应');
+      expect(made).toBe(0);
+      expect(seen).toEqual(['🟢 请求: GET /a']);
+
+      await idle();
+      const expected = [
+        '🟢 请求: GET /a',
+        '✅ 响应体: {"code":200,"data":{"token":"***","smsCode":"***"}}',
+        '🎉 请求完全成功，继续处理响应',
+      ];
+      expect(made).toBe(1);
+      expect(seen).toEqual(expected);
+      expect(info.mock.calls.map(([line]) => line as string)).toEqual(expected);
+      expect(logLines()).toEqual(expected);
+    } finally {
+      remove();
+      info.mockRestore();
+    }
+  });
+
+  it('are all written by a read of the log, and dropped by clearing it', () => {
+    clearLog();
+    logDeferred(() => 'a');
+    log('b');
+    expect(logLines()).toEqual(['a', 'b']);
+    logDeferred(() => 'c');
+    clearLog();
+    log('d');
+    expect(logLines()).toEqual(['d']);
   });
 });

@@ -30,8 +30,17 @@ export function redact(text: string): string {
   return out;
 }
 
-/** Writes one line to the application log. */
-export function log(line: string): void {
+/**
+ * Lines waiting to be written, oldest first: a line whose text is costly to make sits here
+ * until idle time, and every line logged after it waits behind it, so the order holds.
+ */
+const pending: Array<string | (() => string)> = [];
+let drainScheduled = false;
+/** How long one idle turn may spend writing lines. */
+const DRAIN_SLICE_MS = 4;
+
+/** The one write point: every line is redacted here, whichever way it came. */
+function write(line: string): void {
   const safe = redact(line);
   lines.push(safe);
   if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
@@ -39,12 +48,71 @@ export function log(line: string): void {
   for (const sink of sinks) sink(safe);
 }
 
-/** The lines written so far (already redacted), oldest first. */
+function writeNext(): void {
+  const next = pending.shift()!;
+  write(typeof next === 'string' ? next : next());
+}
+
+interface SchedulerWithPostTask {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/**
+ * Runs `task` when the page has nothing more urgent to do. Background tasks come first: unlike
+ * idle callbacks they are not held back by a test's paused clock.
+ */
+function whenIdle(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: SchedulerWithPostTask }).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(task, { priority: 'background' });
+  else if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
+
+function scheduleDrain(): void {
+  if (drainScheduled || pending.length === 0) return;
+  drainScheduled = true;
+  whenIdle(() => {
+    drainScheduled = false;
+    const end = performance.now() + DRAIN_SLICE_MS;
+    try {
+      // At least one line a turn, so a long line never waits for a quiet stretch that is long enough.
+      if (pending.length > 0) writeNext();
+      while (pending.length > 0 && performance.now() < end) writeNext();
+    } finally {
+      scheduleDrain();
+    }
+  });
+}
+
+/** Writes one line to the application log. */
+export function log(line: string): void {
+  if (pending.length > 0) pending.push(line);
+  else write(line);
+}
+
+/**
+ * Writes a line whose text is costly to make (a whole reply body): `make` runs in idle time,
+ * in order with the lines logged before and after it, and its text is redacted like any other.
+ * It must render values that nothing changes in the meantime.
+ */
+export function logDeferred(make: () => string): void {
+  pending.push(make);
+  scheduleDrain();
+}
+
+/** Writes every waiting line now. */
+export function flushLog(): void {
+  while (pending.length > 0) writeNext();
+}
+
+/** The lines logged so far (already redacted), oldest first. */
 export function logLines(): readonly string[] {
+  flushLog();
   return lines;
 }
 
 export function clearLog(): void {
+  pending.length = 0;
   lines.length = 0;
 }
 

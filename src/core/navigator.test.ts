@@ -88,4 +88,38 @@ describe('NavigatorState', () => {
     nav.pop();
     expect(seen).toEqual([2, 3, 2, 1]);
   });
+
+  it('keeps a prepared page off the stack until a replacement by its name shows it', async () => {
+    const { nav, names } = makeNavigator('/');
+    const splash = nav.top;
+    const discard = nav.prepareNamed('/home');
+    const [prepared] = nav.preparedEntries;
+    let shown = false;
+    void prepared.shown.then(() => (shown = true));
+    await Promise.resolve();
+    expect(names()).toEqual(['/']);
+    expect(shown).toBe(false);
+
+    const home = nav.pushReplacementNamed('/home');
+    expect(nav.entries).toEqual([prepared]);
+    expect(nav.preparedEntries).toEqual([]);
+    await Promise.resolve();
+    expect(shown).toBe(true);
+    discard();
+    expect(names()).toEqual(['/home']);
+    nav.top.complete('done');
+    await expect(home).resolves.toBe('done');
+    expect(nav.entries).not.toContain(splash);
+  });
+
+  it('drops a prepared page that was never shown; the replacement then builds its own', () => {
+    const { nav } = makeNavigator('/');
+    const discard = nav.prepareNamed('/home');
+    const [prepared] = nav.preparedEntries;
+    discard();
+    expect(nav.preparedEntries).toEqual([]);
+    void nav.pushReplacementNamed('/home');
+    expect(nav.top.name).toBe('/home');
+    expect(nav.top).not.toBe(prepared);
+  });
 });

@@ -26,6 +26,11 @@ export interface RouteEntry {
   readonly backHandlers: BackHandler[];
   /** Settles the promise returned by the push. */
   readonly complete: (result: unknown) => void;
+  /**
+   * Settles when the entry joins the stack: at once for a push, later for a page built ahead
+   * under the stack (`prepareNamed`), which must not start what belongs to being seen before.
+   */
+  readonly shown: Promise<void>;
 }
 
 export interface PushOptions {
@@ -49,8 +54,19 @@ export const HOME_ROUTE = '/home';
 
 let nextId = 1;
 
+interface MadeEntry {
+  entry: RouteEntry;
+  promise: Promise<unknown>;
+  /** Settles `entry.shown`. */
+  show: () => void;
+}
+
 export class NavigatorState extends ChangeNotifier {
   private stack: RouteEntry[] = [];
+  /** Pages built ahead of a replacement, hidden under the stack until they join it. */
+  private prepared: MadeEntry[] = [];
+  /** Their entries, renewed only when they change, so views can tell a change by identity. */
+  private preparedView: readonly RouteEntry[] = [];
   private readonly resolve: RouteResolver;
   /** Called when system back arrives with nothing left to pop on the home page. */
   private readonly onExit: () => void;
@@ -66,6 +82,11 @@ export class NavigatorState extends ChangeNotifier {
 
   get entries(): readonly RouteEntry[] {
     return this.stack;
+  }
+
+  /** The pages built ahead (`prepareNamed`), not yet on the stack. */
+  get preparedEntries(): readonly RouteEntry[] {
+    return this.preparedView;
   }
 
   get top(): RouteEntry {
@@ -103,20 +124,54 @@ export class NavigatorState extends ChangeNotifier {
     options: PushOptions = {},
     result?: unknown,
   ): Promise<T | undefined> {
-    const entry = this.makeEntry<T>('page', build, options);
-    const old = this.stack.pop();
-    this.stack.push(entry.entry);
-    old?.complete(result);
-    this.changed();
-    return entry.promise;
+    return this.replaceTop<T>(this.makeEntry<T>('page', build, options), result);
   }
 
+  /** Replaces the top page by a named route; a page prepared for that name is the one shown. */
   pushReplacementNamed<T = unknown>(
     name: RouteName,
     args?: unknown,
     result?: unknown,
   ): Promise<T | undefined> {
-    return this.pushReplacement<T>(() => this.resolve(name, args), { name, arguments: args }, result);
+    const index = args === undefined ? this.prepared.findIndex((made) => made.entry.name === name) : -1;
+    if (index < 0) {
+      return this.pushReplacement<T>(() => this.resolve(name, args), { name, arguments: args }, result);
+    }
+    const [made] = this.prepared.splice(index, 1);
+    this.preparedView = this.prepared.map((m) => m.entry);
+    made.show();
+    return this.replaceTop(made as { entry: RouteEntry; promise: Promise<T | undefined> }, result);
+  }
+
+  /**
+   * Builds a named route's page ahead, hidden under the stack, so that a later replacement by
+   * that name shows it at once, already rendered, instead of starting it then. Answers a
+   * function that drops the page again unless it has been shown by then.
+   */
+  prepareNamed(name: RouteName): () => void {
+    const made = this.makeEntry('page', () => this.resolve(name, undefined), { name }, {}, false);
+    this.prepared.push(made);
+    this.preparedView = this.prepared.map((m) => m.entry);
+    this.changed();
+    return () => {
+      const index = this.prepared.indexOf(made);
+      if (index < 0) return;
+      this.prepared.splice(index, 1);
+      this.preparedView = this.prepared.map((m) => m.entry);
+      made.entry.complete(undefined);
+      this.changed();
+    };
+  }
+
+  private replaceTop<T>(
+    made: { entry: RouteEntry; promise: Promise<T | undefined> },
+    result: unknown,
+  ): Promise<T | undefined> {
+    const old = this.stack.pop();
+    this.stack.push(made.entry);
+    old?.complete(result);
+    this.changed();
+    return made.promise;
   }
 
   /** Pushes a named route, then removes every entry below it until `keep` says to stop. */
@@ -214,11 +269,14 @@ export class NavigatorState extends ChangeNotifier {
     build: () => ReactNode,
     options: PushOptions,
     overlay: OverlayOptions = {},
-  ): { entry: RouteEntry; promise: Promise<T | undefined> } {
+    shownNow = true,
+  ): { entry: RouteEntry; promise: Promise<T | undefined>; show: () => void } {
     let complete!: (result: unknown) => void;
     const promise = new Promise<T | undefined>((resolve) => {
       complete = (result) => resolve(result as T | undefined);
     });
+    let show!: () => void;
+    const shown = shownNow ? Promise.resolve() : new Promise<void>((resolve) => (show = resolve));
     const backHandlers: BackHandler[] = [];
     if (overlay.refuseBack) backHandlers.push(() => true);
     const entry: RouteEntry = {
@@ -231,8 +289,9 @@ export class NavigatorState extends ChangeNotifier {
       surfaceSx: overlay.surfaceSx,
       backHandlers,
       complete,
+      shown,
     };
-    return { entry, promise };
+    return { entry, promise, show: show ?? (() => {}) };
   }
 
   private changed(): void {

@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
 import SearchIcon from '@mui/icons-material/Search';
-import { useNavigator } from '@/core/Navigator';
+import { useNavigator, useRouteEntry } from '@/core/Navigator';
 import { BackdropCanvas } from '@/core/painters/BackdropCanvas';
 import { HomeBackdropPainter } from '@/core/painters/backdropPainters';
 import { useScreenState } from '@/core/state/ScreenState';
 import { lazyScreen } from '@/core/ui/lazyScreen';
 import { SwipePageView, type SwipePage } from '@/core/ui/SwipePageView';
-import { CommunityHomePageState } from './CommunityHomePageState';
+import { CommunityHomePageState, type CommunityHomePageProps } from './CommunityHomePageState';
 
 const TITLES = ['关注', '发现', '饮品'] as const;
 
@@ -100,7 +100,9 @@ function TabTitle({ title, marked, onTap }: { title: string; marked: boolean; on
 /** Slot 0 of the main screen: "关注", "发现" and "饮品" under one header with the search button. */
 export function CommunityHomePage() {
   const navigator = useNavigator();
-  const state = useScreenState((props) => new CommunityHomePageState(props), { navigator });
+  const { shown } = useRouteEntry();
+  const props: CommunityHomePageProps = { navigator, shown };
+  const state = useScreenState((given) => new CommunityHomePageState(given), props);
   return (
     <div data-screen="CommunityHomePage" style={styles.page}>
       <BackdropCanvas painter={HomeBackdropPainter} />

@@ -12,6 +12,8 @@ import { openAppStore, openDownloadLink } from './updateLinks';
 
 export interface CommunityHomePageProps {
   navigator: NavigatorState;
+  /** Settles when the frame's page is shown; it may be built ahead, under the splash. */
+  shown?: Promise<void>;
 }
 
 const FIRST_TAB = 1;
@@ -56,8 +58,12 @@ export class CommunityHomePageState extends ScreenState<CommunityHomePageProps> 
     void this.props.navigator.pushNamed('/search');
   }
 
-  /** Shows every unread version notice in turn, unless the reminder is quiet. */
+  /** Two seconds after the frame is shown: every unread version notice in turn, unless quiet. */
   async checkVersionUpdate(): Promise<void> {
+    if (this.props.shown) {
+      await this.props.shown;
+      if (!this.mounted) return;
+    }
     if (!(await this.wait(CHECK_DELAY_MS))) return;
     try {
       if (await this.shouldSkipUpdateReminder()) return;

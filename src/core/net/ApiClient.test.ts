@@ -1,5 +1,5 @@
 import { setApiBaseUrl } from '../config';
-import { logLines } from '../log';
+import { addLogSink, logLines } from '../log';
 import { createMemoryPreferences, overridePreferences, type PreferencesStore } from '@/platform/preferences';
 import {
   closedPortUrl,
@@ -433,5 +433,24 @@ describe('secrets never reach the log', () => {
       expect(text).not.toContain(secret);
     }
     expect(text).toContain('13800138000');
+  });
+
+  it('a reply body rendered in idle time reaches the log masked, in its place', async () => {
+    const seen: string[] = [];
+    const remove = addLogSink((line) => seen.push(line));
+    try {
+      const path = await scripted({ method: 'GET', body: { code: 200, data: { token: 'idle-token-1357' } } });
+      await ApiClient.get(path);
+      const body = '✅ 响应体: {"code":200,"data":{"token":"***"}}';
+      // Rendered after the reply reached the caller, not in the task that delivered it.
+      expect(seen).not.toContain(body);
+      await vi.waitFor(() => expect(seen).toContain(body));
+      const at = seen.indexOf(body);
+      expect(seen[at - 1]).toMatch(new RegExp(`^✅ 响应: 200 GET .*${path}$`));
+      expect(seen[at + 1]).toMatch(/^🎉 业务逻辑成功: code=200/);
+      expect(seen.join('\n')).not.toContain('idle-token-1357');
+    } finally {
+      remove();
+    }
   });
 });

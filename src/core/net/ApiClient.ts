@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { apiBaseUrl } from '../config';
-import { describe, log } from '../log';
+import { describe, log, logDeferred } from '../log';
 import { readAuthToken } from '@/core/account/authToken';
 import { clientFailureMessage, describeUnknownError, isJsonMap } from './clientFailureMessages';
 import { showContentViolationDialog } from './contentViolation';
@@ -116,7 +116,10 @@ export class ApiClient {
     if (ApiClient.hooksInstalled) return;
     ApiClient.hooksInstalled = true;
     const client = ApiClient.httpClient;
-    const logger = createHttpLogger((entry) => ApiClient.logPrint(entry));
+    const logger = createHttpLogger(
+      (entry) => ApiClient.logPrint(entry),
+      (make) => logDeferred(make),
+    );
     // axios runs request hooks last-registered first and response hooks in registration
     // order: registered like this, the logger sees every request and reply before the hook.
     client.interceptors.request.use((config) => ApiClient.onRequest(config));

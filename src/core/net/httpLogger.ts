@@ -1,6 +1,6 @@
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { ClientFailure, failureText } from './failures';
-import { maskSecrets, safeBodyText, safeHeaders } from './logText';
+import { maskSecrets, safeBodyText, safeHeaders, type CodeKeyRule } from './logText';
 import { effectiveTimeouts, requestInfo } from './transport';
 
 /**
@@ -13,7 +13,25 @@ export interface HttpLogger {
   onError(error: unknown): Promise<never>;
 }
 
-export function createHttpLogger(print: (entry: string) => void): HttpLogger {
+/**
+ * A body as a log line's text: JSON maps and lists are masked and rendered later, in idle time
+ * (`printLater`), so a long reply never costs the task that hands it to the app.
+ */
+function printBody(
+  print: (entry: string) => void,
+  printLater: (make: () => string) => void,
+  prefix: string,
+  body: unknown,
+  codeRule?: CodeKeyRule,
+): void {
+  if (body !== null && typeof body === 'object') printLater(() => `${prefix}${safeBodyText(body, codeRule)}`);
+  else print(`${prefix}${safeBodyText(body, codeRule)}`);
+}
+
+export function createHttpLogger(
+  print: (entry: string) => void,
+  printLater: (make: () => string) => void = (make) => print(make()),
+): HttpLogger {
   return {
     onRequest(config) {
       const timeouts = effectiveTimeouts(config);
@@ -26,14 +44,14 @@ export function createHttpLogger(print: (entry: string) => void): HttpLogger {
           `connectTimeout=${timeouts.connectMs}ms, sendTimeout=${timeouts.sendMs}ms, receiveTimeout=${timeouts.receiveMs}ms`,
       );
       print(`🟢 请求头: ${safeHeaders(headers)}`);
-      if (config.data !== undefined) print(`🟢 请求体: ${safeBodyText(config.data, 'always')}`);
+      if (config.data !== undefined) printBody(print, printLater, '🟢 请求体: ', config.data, 'always');
       return config;
     },
 
     onResponse(response) {
       const info = requestInfo(response.config);
       print(`✅ 响应: ${response.status} ${info?.method ?? ''} ${info?.url ?? ''}`);
-      print(`✅ 响应体: ${safeBodyText(response.data)}`);
+      printBody(print, printLater, '✅ 响应体: ', response.data);
       return response;
     },
 
@@ -43,7 +61,7 @@ export function createHttpLogger(print: (entry: string) => void): HttpLogger {
         print(
           `❌ 请求失败: ${error.request?.method ?? ''} ${error.request?.url ?? ''} ${error.kind}${status}: ${error.message}`,
         );
-        if (error.body !== undefined) print(`❌ 响应体: ${safeBodyText(error.body)}`);
+        if (error.body !== undefined) printBody(print, printLater, '❌ 响应体: ', error.body);
       } else if (axios.isAxiosError(error)) {
         const info = requestInfo(error.config);
         print(`❌ 请求失败: ${info?.method ?? ''} ${info?.url ?? ''} ${error.code ?? ''}: ${error.message}`);

@@ -1,6 +1,16 @@
+interface ScrollMetrics {
+  offset: number;
+  maxScrollExtent: number;
+  viewportExtent: number;
+}
+
 /**
  * The position of one scroll container, which a view hands over with `attach`. Listeners hear
  * scrolls at most once per animation frame; `animateTo` drives the position with a curve.
+ *
+ * The metrics are read once per scroll, in the scroll event: the browser runs it before the
+ * frame's animations and callbacks can invalidate styles, so the read forces no layout of its
+ * own. Until the listeners have run in the frame's callback, the getters answer those figures.
  */
 export class ScrollController {
   private element: HTMLElement | null = null;
@@ -8,6 +18,7 @@ export class ScrollController {
   private scrollFrame: number | null = null;
   private animationFrame: number | null = null;
   private finishAnimation: (() => void) | null = null;
+  private metrics: ScrollMetrics | null = null;
 
   constructor(private readonly axis: 'vertical' | 'horizontal' = 'vertical') {}
 
@@ -16,25 +27,31 @@ export class ScrollController {
   }
 
   get offset(): number {
-    const element = this.element;
-    if (!element) return 0;
-    return this.axis === 'vertical' ? element.scrollTop : element.scrollLeft;
+    return this.read().offset;
   }
 
   /** The largest offset the content allows. */
   get maxScrollExtent(): number {
-    const element = this.element;
-    if (!element) return 0;
-    return this.axis === 'vertical'
-      ? Math.max(0, element.scrollHeight - element.clientHeight)
-      : Math.max(0, element.scrollWidth - element.clientWidth);
+    return this.read().maxScrollExtent;
   }
 
   /** The visible extent along the axis. */
   get viewportExtent(): number {
+    return this.read().viewportExtent;
+  }
+
+  private read(): ScrollMetrics {
+    if (this.metrics) return this.metrics;
     const element = this.element;
-    if (!element) return 0;
-    return this.axis === 'vertical' ? element.clientHeight : element.clientWidth;
+    if (!element) return { offset: 0, maxScrollExtent: 0, viewportExtent: 0 };
+    const vertical = this.axis === 'vertical';
+    const viewportExtent = vertical ? element.clientHeight : element.clientWidth;
+    const contentExtent = vertical ? element.scrollHeight : element.scrollWidth;
+    return {
+      offset: vertical ? element.scrollTop : element.scrollLeft,
+      maxScrollExtent: Math.max(0, contentExtent - viewportExtent),
+      viewportExtent,
+    };
   }
 
   addListener(listener: () => void): () => void {
@@ -54,6 +71,7 @@ export class ScrollController {
     this.stopAnimation();
     if (this.scrollFrame !== null) cancelAnimationFrame(this.scrollFrame);
     this.scrollFrame = null;
+    this.metrics = null;
     this.element?.removeEventListener('scroll', this.onScroll);
     this.element = null;
   }
@@ -94,14 +112,21 @@ export class ScrollController {
   private setOffset(offset: number): void {
     const element = this.element;
     if (!element) return;
+    this.metrics = null;
     if (this.axis === 'vertical') element.scrollTop = offset;
     else element.scrollLeft = offset;
   }
 
   private readonly onScroll = () => {
+    this.metrics = null;
+    this.metrics = this.read();
     this.scrollFrame ??= requestAnimationFrame(() => {
       this.scrollFrame = null;
-      for (const listener of [...this.listeners]) listener();
+      try {
+        for (const listener of [...this.listeners]) listener();
+      } finally {
+        this.metrics = null;
+      }
     });
   };
 }

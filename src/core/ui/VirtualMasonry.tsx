@@ -1,9 +1,10 @@
 import {
   memo,
+  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useReducer,
   useRef,
   useState,
@@ -11,20 +12,20 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import {
+  MasonryLayout,
+  NO_SPAN,
+  type IndexSpan,
+  type MasonryKey,
+  type MasonryPadding,
+} from './masonryLayout';
 import type { ScrollController } from './ScrollController';
 
-export interface MasonryPadding {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
-
-type Key = string | number;
+export type { MasonryPadding } from './masonryLayout';
 
 export interface VirtualMasonryProps<T extends object> {
   items: readonly T[];
-  itemKey: (item: T) => Key;
+  itemKey: (item: T) => MasonryKey;
   /** Drawn once per item object: a changed item must be a new object. Keep it stable. */
   renderItem: (item: T) => ReactNode;
   /** A first guess of an item's height before it has been drawn and measured. */
@@ -42,23 +43,6 @@ export interface VirtualMasonryProps<T extends object> {
   testId?: string;
 }
 
-interface Layout {
-  tops: Float64Array;
-  bottoms: Float64Array;
-  lefts: Float64Array;
-  height: number;
-}
-
-interface Range {
-  first: number;
-  last: number;
-  /** The pixel window the range was taken for. */
-  top: number;
-  bottom: number;
-}
-
-const NO_RANGE: Range = { first: -1, last: -1, top: 0, bottom: 0 };
-
 const scroller: CSSProperties = {
   height: '100%',
   overflowY: 'auto',
@@ -71,222 +55,40 @@ const scroller: CSSProperties = {
 
 /**
  * The cells' containing block, of a size that never changes: when the list grows, the cells
- * already drawn need no new layout.
+ * already drawn need no new layout. Its own paint layer keeps cells that come and go from
+ * touching the rest of the page.
  */
-const cellLayer: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, height: 0 };
-
-/** The index span of the items that meet the window; items in index order are roughly in top order. */
-function visibleRange(layout: Layout, top: number, bottom: number): Range {
-  let first = -1;
-  let last = -1;
-  for (let i = 0; i < layout.tops.length; i++) {
-    if (layout.bottoms[i] >= top && layout.tops[i] <= bottom) {
-      if (first < 0) first = i;
-      last = i;
-    }
-  }
-  return { first, last, top, bottom };
-}
+const cellLayer: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  height: 0,
+  contain: 'layout style',
+};
 
 interface CellProps {
   top: number;
   left: number;
   width: number;
-  cellKey: Key;
-  observe: (key: Key, element: HTMLDivElement | null) => void;
+  /** Drawn but not shown until its height is known, so it never shows at a guessed place. */
+  measured: boolean;
+  cellKey: MasonryKey;
+  observe: (key: MasonryKey, element: HTMLDivElement | null) => void;
   children: ReactNode;
 }
 
-const Cell = memo(function Cell({ top, left, width, cellKey, observe, children }: CellProps) {
+const Cell = memo(function Cell({ top, left, width, measured, cellKey, observe, children }: CellProps) {
   const ref = useCallback((element: HTMLDivElement | null) => observe(cellKey, element), [observe, cellKey]);
   return (
-    <div ref={ref} style={{ position: 'absolute', top, left, width }}>
+    <div
+      ref={ref}
+      style={{ position: 'absolute', top, left, width, visibility: measured ? undefined : 'hidden' }}
+    >
       {children}
     </div>
   );
 });
-
-/**
- * A virtualised staggered list: each item goes to the shortest column, at an absolute place
- * computed from measured heights (estimates until drawn), and only the items near the
- * viewport are in the page, so the DOM stays the same size however long the list grows.
- * The drawn span is renewed only when the viewport nears its edge, so most scrolled frames
- * render nothing, and heights are read from a resize observer, never by forcing a layout.
- */
-export function VirtualMasonry<T extends object>({
-  items,
-  itemKey,
-  renderItem,
-  estimateHeight,
-  columns,
-  columnGap,
-  rowGap,
-  padding,
-  footer,
-  controller,
-  overscan = 1400,
-  testId,
-}: VirtualMasonryProps<T>) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  const [range, setRange] = useState<Range>(NO_RANGE);
-  const [version, remeasured] = useReducer((n: number) => n + 1, 0);
-  const columnWidth = Math.max(
-    0,
-    (width - padding.left - padding.right - columnGap * (columns - 1)) / columns,
-  );
-
-  // Heights depend on the column width, so each width keeps its own measurements.
-  const [heightsByWidth] = useState(() => new Map<number, Map<Key, number>>());
-  let heights = heightsByWidth.get(columnWidth);
-  if (!heights) {
-    heights = new Map();
-    heightsByWidth.set(columnWidth, heights);
-  }
-  const measured = heights;
-
-  const layout = useMemo<Layout>(() => {
-    void version; // measurements changed in place
-    const n = items.length;
-    const tops = new Float64Array(n);
-    const bottoms = new Float64Array(n);
-    const lefts = new Float64Array(n);
-    const columnHeights = new Array<number>(columns).fill(padding.top);
-    for (let i = 0; i < n; i++) {
-      let column = 0;
-      for (let c = 1; c < columns; c++) if (columnHeights[c] < columnHeights[column] - 0.5) column = c;
-      const height = measured.get(itemKey(items[i])) ?? estimateHeight(items[i], columnWidth);
-      tops[i] = columnHeights[column];
-      bottoms[i] = tops[i] + height;
-      lefts[i] = padding.left + column * (columnWidth + columnGap);
-      columnHeights[column] = bottoms[i] + rowGap;
-    }
-    const tallest = Math.max(...columnHeights) - (n > 0 ? rowGap : 0);
-    return { tops, bottoms, lefts, height: tallest + padding.bottom };
-  }, [items, columns, columnWidth, columnGap, rowGap, padding, itemKey, estimateHeight, measured, version]);
-
-  const layoutRef = useRef(layout);
-  const rangeRef = useRef(range);
-  /** `force`: take a new span even though the viewport is still well inside the drawn one. */
-  const updateRange = useCallback(
-    (force: boolean) => {
-      const element = scrollRef.current;
-      if (!element) return;
-      const top = element.scrollTop;
-      const bottom = top + element.clientHeight;
-      const old = rangeRef.current;
-      const margin = overscan / 3;
-      const inside =
-        old.first >= 0 && (old.top <= 0 || top - margin >= old.top) && bottom + margin <= old.bottom;
-      if (inside && !force) return;
-      const next = visibleRange(layoutRef.current, top - overscan, bottom + overscan);
-      rangeRef.current = next;
-      if (old.first !== next.first || old.last !== next.last) setRange(next);
-    },
-    [overscan],
-  );
-
-  useLayoutEffect(() => {
-    layoutRef.current = layout;
-    updateRange(true);
-  }, [layout, updateRange]);
-
-  useLayoutEffect(() => {
-    const element = scrollRef.current!;
-    controller.attach(element);
-    setWidth(element.clientWidth);
-    const resize = new ResizeObserver(() => {
-      setWidth(element.clientWidth);
-      updateRange(true);
-    });
-    resize.observe(element);
-    let frame: number | null = null;
-    const onScroll = () => {
-      frame ??= requestAnimationFrame(() => {
-        frame = null;
-        updateRange(false);
-      });
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      element.removeEventListener('scroll', onScroll);
-      if (frame !== null) cancelAnimationFrame(frame);
-      resize.disconnect();
-      controller.detach();
-    };
-  }, [controller, updateRange]);
-
-  // Each drawn cell is observed: its first size arrives after the browser's own layout, and the
-  // new places are drawn before that frame paints, so no cell shows at a guessed place.
-  const observer = useRef<ResizeObserver | null>(null);
-  const keys = useRef(new WeakMap<Element, Key>());
-  useEffect(() => {
-    const resize = new ResizeObserver((entries) => {
-      let changed = false;
-      for (const entry of entries) {
-        const key = keys.current.get(entry.target);
-        const height = (entry.target as HTMLElement).offsetHeight;
-        if (key === undefined || height <= 0 || measured.get(key) === height) continue;
-        measured.set(key, height);
-        changed = true;
-      }
-      if (changed) flushSync(remeasured);
-    });
-    observer.current = resize;
-    return () => {
-      resize.disconnect();
-      observer.current = null;
-    };
-  }, [measured]);
-  const cells = useRef(new Map<Key, HTMLDivElement>());
-  const observe = useCallback((key: Key, element: HTMLDivElement | null) => {
-    const known = cells.current.get(key);
-    if (known && known !== element) observer.current?.unobserve(known);
-    if (element) {
-      cells.current.set(key, element);
-      keys.current.set(element, key);
-      observer.current?.observe(element);
-    } else {
-      cells.current.delete(key);
-    }
-  }, []);
-  useEffect(() => {
-    for (const element of cells.current.values()) observer.current?.observe(element);
-  }, [measured]);
-
-  // One element per item object, so a cell whose item is unchanged does not render again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new renderItem must drop the drawn cells
-  const drawnFor = useMemo(() => new DrawnCells<T>(), [renderItem]);
-  const drawn: ReactNode[] = [];
-  if (columnWidth > 0 && range.first >= 0) {
-    for (let i = range.first; i <= Math.min(range.last, items.length - 1); i++) {
-      const item = items[i];
-      const key = itemKey(item);
-      const content = drawnFor.draw(item, renderItem);
-      drawn.push(
-        <Cell
-          key={key}
-          cellKey={key}
-          top={layout.tops[i]}
-          left={layout.lefts[i]}
-          width={columnWidth}
-          observe={observe}
-        >
-          {content}
-        </Cell>,
-      );
-    }
-  }
-
-  return (
-    <div ref={scrollRef} style={scroller} data-testid={testId}>
-      <div style={{ position: 'relative', height: layout.height }}>
-        <div style={cellLayer}>{drawn}</div>
-      </div>
-      {footer}
-    </div>
-  );
-}
 
 /** The element drawn for each item object, kept while the item object stays the same. */
 class DrawnCells<T extends object> {
@@ -300,4 +102,231 @@ class DrawnCells<T extends object> {
     }
     return content;
   }
+}
+
+/** What one mounted list keeps between renders: places, measured heights, the scroll position. */
+class MasonryView<T extends object> {
+  readonly layout = new MasonryLayout<T>();
+  /** Heights depend on the column width, so each width keeps its own measurements. */
+  private readonly heightsByWidth = new Map<number, Map<MasonryKey, number>>();
+  /** The scroll offset as last read: on a scroll event, or when the content was replaced. */
+  private scrollTop = 0;
+  private viewportHeight = 0;
+  /** The span drawn by the latest commit. */
+  private drawnSpan: IndexSpan = NO_SPAN;
+  private drawFor: DrawnCells<T> | null = null;
+  private drawnWith: ((item: T) => ReactNode) | null = null;
+
+  constructor(private readonly overscan: number) {}
+
+  heights(columnWidth: number): Map<MasonryKey, number> {
+    let heights = this.heightsByWidth.get(columnWidth);
+    if (!heights) {
+      heights = new Map();
+      this.heightsByWidth.set(columnWidth, heights);
+    }
+    return heights;
+  }
+
+  /** One element per item object; a new `render` drops the elements drawn before. */
+  cells(render: (item: T) => ReactNode): DrawnCells<T> {
+    if (!this.drawFor || this.drawnWith !== render) {
+      this.drawFor = new DrawnCells<T>();
+      this.drawnWith = render;
+    }
+    return this.drawFor;
+  }
+
+  scrolledTo(offset: number): void {
+    this.scrollTop = offset;
+  }
+
+  resized(height: number): void {
+    this.viewportHeight = height;
+  }
+
+  /** The items to draw: those meeting the viewport and the overscan around it. */
+  span(): IndexSpan {
+    if (this.viewportHeight <= 0) return NO_SPAN;
+    const top = this.scrollTop - this.overscan;
+    return this.layout.span(top, this.scrollTop + this.viewportHeight + this.overscan);
+  }
+
+  drew(span: IndexSpan): void {
+    this.drawnSpan = span;
+  }
+
+  /** Whether the span to draw is no longer the one drawn. */
+  moved(): boolean {
+    const next = this.span();
+    return next.first !== this.drawnSpan.first || next.last !== this.drawnSpan.last;
+  }
+
+  /** Whether a cell placed at `top` with `height` shows in the viewport. */
+  inViewport(top: number, height: number): boolean {
+    return top < this.scrollTop + this.viewportHeight && top + height > this.scrollTop;
+  }
+}
+
+/**
+ * A virtualised staggered list: each item goes to the shortest column, at an absolute place
+ * computed from measured heights, and only the items near the viewport are in the page, so
+ * the DOM stays the same size however long the list grows.
+ *
+ * It keeps to the frame budget while pages arrive and while it scrolls: new items are laid out
+ * and drawn in a transition; a new cell is measured once, by a resize observer after the
+ * browser's own layout, and stays hidden until the next ordinary render puts it in place;
+ * the scroll offset is read once a frame, in the scroll event, before anything writes styles;
+ * and the drawn span follows the viewport cell by cell, so no frame mounts a burst of cells.
+ */
+export function VirtualMasonry<T extends object>({
+  items: latestItems,
+  itemKey,
+  renderItem,
+  estimateHeight,
+  columns,
+  columnGap,
+  rowGap,
+  padding,
+  footer,
+  controller,
+  overscan = 1400,
+  testId,
+}: VirtualMasonryProps<T>) {
+  // A page that arrives renders here first with the items as they were, then in a transition.
+  const items = useDeferredValue(latestItems);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [view] = useState(() => new MasonryView<T>(overscan));
+  const [viewport, setViewport] = useState({ width: 0, height: 0 });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const columnWidth = Math.max(
+    0,
+    (viewport.width - padding.left - padding.right - columnGap * (columns - 1)) / columns,
+  );
+  const measured = view.heights(columnWidth);
+  const layout = view.layout;
+  const countBefore = layout.count;
+  const laidFrom = layout.update(
+    items,
+    { columns, columnWidth, columnGap, rowGap, padding },
+    itemKey,
+    (item) => measured.get(itemKey(item)) ?? estimateHeight(item, columnWidth),
+  );
+  const span = columnWidth > 0 ? view.span() : NO_SPAN;
+
+  /** Draws again, in a transition, when the span for the offset as last read has moved. */
+  const follow = useCallback(() => {
+    if (view.moved()) startTransition(redraw);
+  }, [view]);
+
+  useLayoutEffect(() => {
+    view.drew(span);
+  });
+
+  // Content that was replaced rather than extended (another tag, a refresh) may have moved the
+  // offset under it: read it once now. Appended pages leave the offset alone.
+  const replaced = countBefore > 0 && (items.length < countBefore || laidFrom === 0);
+  useLayoutEffect(() => {
+    if (!replaced || !scrollRef.current) return;
+    view.scrolledTo(scrollRef.current.scrollTop);
+    follow();
+  }, [replaced, items, view, follow]);
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current!;
+    controller.attach(element);
+    const measure = () => {
+      const next = { width: element.clientWidth, height: element.clientHeight };
+      view.resized(next.height);
+      setViewport((old) => (old.width === next.width && old.height === next.height ? old : next));
+    };
+    view.scrolledTo(element.scrollTop);
+    measure();
+    const resize = new ResizeObserver(measure);
+    resize.observe(element);
+    const removeListener = controller.addListener(() => {
+      view.scrolledTo(controller.offset);
+      follow();
+    });
+    return () => {
+      removeListener();
+      resize.disconnect();
+      controller.detach();
+    };
+  }, [controller, view, follow]);
+
+  // Each drawn cell is observed: its first size arrives after the browser's own layout, without
+  // forcing one. New places are drawn by an ordinary render in a task of its own, unless a cell
+  // waiting to be shown lies in the viewport: then before this frame paints.
+  const observer = useRef<ResizeObserver | null>(null);
+  const keys = useRef(new WeakMap<Element, MasonryKey>());
+  const cells = useRef(new Map<MasonryKey, HTMLDivElement>());
+  useEffect(() => {
+    const resize = new ResizeObserver((entries) => {
+      let changed = false;
+      let shownNow = false;
+      for (const entry of entries) {
+        const key = keys.current.get(entry.target);
+        const height = entry.borderBoxSize[0]?.blockSize ?? 0;
+        if (key === undefined || height <= 0 || measured.get(key) === height) continue;
+        if (!measured.has(key)) {
+          const place = view.layout.place(key);
+          if (place && view.inViewport(place.top, height)) shownNow = true;
+        }
+        measured.set(key, height);
+        view.layout.heightChanged(key);
+        changed = true;
+      }
+      if (shownNow) flushSync(redraw);
+      else if (changed) redraw();
+    });
+    observer.current = resize;
+    for (const element of cells.current.values()) resize.observe(element);
+    return () => {
+      resize.disconnect();
+      observer.current = null;
+    };
+  }, [measured, view]);
+  const observe = useCallback((key: MasonryKey, element: HTMLDivElement | null) => {
+    const known = cells.current.get(key);
+    if (known && known !== element) observer.current?.unobserve(known);
+    if (element) {
+      cells.current.set(key, element);
+      keys.current.set(element, key);
+      observer.current?.observe(element);
+    } else {
+      cells.current.delete(key);
+    }
+  }, []);
+
+  const drawnCells = view.cells(renderItem);
+  const drawn: ReactNode[] = [];
+  if (span.first >= 0) {
+    for (let i = span.first; i <= Math.min(span.last, items.length - 1); i++) {
+      const item = items[i];
+      const key = itemKey(item);
+      drawn.push(
+        <Cell
+          key={key}
+          cellKey={key}
+          top={layout.top(i)}
+          left={layout.left(i)}
+          width={columnWidth}
+          measured={measured.has(key)}
+          observe={observe}
+        >
+          {drawnCells.draw(item, renderItem)}
+        </Cell>,
+      );
+    }
+  }
+
+  return (
+    <div ref={scrollRef} style={scroller} data-testid={testId}>
+      <div style={{ position: 'relative', height: layout.contentHeight }}>
+        <div style={cellLayer}>{drawn}</div>
+      </div>
+      {footer}
+    </div>
+  );
 }
