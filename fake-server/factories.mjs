@@ -238,6 +238,9 @@ export function makeDrinkComment(overrides = {}) {
     content: '好喝！',
     images: [],
     createdAt: '2026-06-01T12:00:00',
+    ...overrides,
+    id,
+  };
 }
 
 /**
