@@ -149,7 +149,9 @@ export function seedManyEvents(store, count) {
       type,
       location: `北京 · 第${(i % 20) + 1}号店`,
       ...north(beijing, ((i % 45) - 22) / 10),
-      startTime: wallClock(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1 + (i % 30), 19, 0, 0)),
+      startTime: wallClock(
+        new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1 + (i % 30), 19, 0, 0),
+      ),
       maxPeople: 10,
       priceDesc: `人均${40 + (i % 60)}元`,
       images: i % 5 === 4 ? [] : [PHOTOS[i % PHOTOS.length]],

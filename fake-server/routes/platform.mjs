@@ -55,7 +55,10 @@ export function register(router, { store }) {
     const lat = Number(query.lat);
     const lng = Number(query.lng);
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new HttpError(400, 'lat and lng required');
-    const nearest = CITY_CENTRES.map((centre) => ({ centre, km: distanceKm(lng, lat, centre.lng, centre.lat) }))
+    const nearest = CITY_CENTRES.map((centre) => ({
+      centre,
+      km: distanceKm(lng, lat, centre.lng, centre.lat),
+    }))
       .filter(({ km }) => km <= CITY_RADIUS_KM)
       .sort((a, b) => a.km - b.km)[0];
     const places = nearest

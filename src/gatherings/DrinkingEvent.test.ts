@@ -28,8 +28,16 @@ describe('DrinkingEvent.fromJson', () => {
 
   it.each<[string, Record<string, unknown>, Partial<Record<keyof DrinkingEvent, unknown>>]>([
     ['the cover from the first image', { coverImageUrl: '', images: ['a', 'b'] }, { coverImage: 'a' }],
-    ['an empty camelCase cover that ends the lookup', { coverImageUrl: '', cover_image_url: 'c' }, { coverImage: '' }],
-    ['a null camelCase cover that falls through', { coverImageUrl: null, cover_image_url: 'c' }, { coverImage: 'c' }],
+    [
+      'an empty camelCase cover that ends the lookup',
+      { coverImageUrl: '', cover_image_url: 'c' },
+      { coverImage: '' },
+    ],
+    [
+      'a null camelCase cover that falls through',
+      { coverImageUrl: null, cover_image_url: 'c' },
+      { coverImage: 'c' },
+    ],
     ['images as a JSON text', { images: '["u1","u2"]' }, { images: ['u1', 'u2'], coverImage: 'u1' }],
     ['tags as a comma text', { tags: '茶, 咖啡,,夜' }, { tags: ['茶', '咖啡', '夜'] }],
     ['tags as a JSON text of mixed kinds', { tags: '["a",2,null]' }, { tags: ['a', '2', ''] }],
@@ -56,12 +64,20 @@ describe('DrinkingEvent.fromJson', () => {
 
   it('reads wall-clock and ISO start times, and logs an unreadable one as now', () => {
     const local = parse({ startTime: '2024-05-01 19:30:00' }).startTime;
-    expect([local.getFullYear(), local.getMonth(), local.getDate(), local.getHours(), local.getMinutes()]).toEqual([
-      2024, 4, 1, 19, 30,
-    ]);
-    expect(parse({ start_time: '2024-05-01T11:30:00Z' }).startTime.toISOString()).toBe('2024-05-01T11:30:00.000Z');
+    expect([
+      local.getFullYear(),
+      local.getMonth(),
+      local.getDate(),
+      local.getHours(),
+      local.getMinutes(),
+    ]).toEqual([2024, 4, 1, 19, 30]);
+    expect(parse({ start_time: '2024-05-01T11:30:00Z' }).startTime.toISOString()).toBe(
+      '2024-05-01T11:30:00.000Z',
+    );
     expect(parse({ startTime: '2024-05-01T19:30:00' }).startTime.getHours()).toBe(19);
-    expect(parse({ startTime: '2024-05-01T19:30:00+08:00' }).startTime.toISOString()).toBe('2024-05-01T11:30:00.000Z');
+    expect(parse({ startTime: '2024-05-01T19:30:00+08:00' }).startTime.toISOString()).toBe(
+      '2024-05-01T11:30:00.000Z',
+    );
 
     const before = Date.now();
     expect(parse({ startTime: '下周六' }).startTime.getTime()).toBeGreaterThanOrEqual(before);

@@ -125,7 +125,14 @@ const styles = {
   },
   emptyTitle: { margin: '18px 0 0', color: '#2C3E50', fontSize: 16, fontWeight: 600 },
   emptyHint: { margin: '8px 0 0', color: '#95A5A6', fontSize: 14 },
-  footer: { display: 'flex', justifyContent: 'center', alignItems: 'center', height: 56, color: '#95A5A6', fontSize: 13 },
+  footer: {
+    display: 'flex',
+    justifyContent: 'center',
+    alignItems: 'center',
+    height: 56,
+    color: '#95A5A6',
+    fontSize: 13,
+  },
 } satisfies Record<string, CSSProperties>;
 
 const chosenTab: CSSProperties = { ...styles.tab, color: '#2C3E50', fontWeight: 700 };
@@ -142,7 +149,8 @@ function useSideSwipe(onSwipe: (direction: 1 | -1) => void) {
     const element = ref.current!;
     let start: { x: number; y: number } | null = null;
     const onStart = (event: TouchEvent) => {
-      start = event.touches.length === 1 ? { x: event.touches[0].clientX, y: event.touches[0].clientY } : null;
+      start =
+        event.touches.length === 1 ? { x: event.touches[0].clientX, y: event.touches[0].clientY } : null;
     };
     const onEnd = (event: TouchEvent) => {
       const touch = event.changedTouches[0];
@@ -242,7 +250,11 @@ export default function DrinkingSpaceScreen() {
         <div style={styles.banner} role="status" data-testid="location-banner">
           <InfoOutlinedIcon sx={{ fontSize: 18, color: '#F39C12' }} />
           <span style={styles.bannerText}>无法获取位置信息，已为您显示北京的活动</span>
-          <button type="button" style={styles.bannerAction} onClick={() => void askForSettings(navigator, state)}>
+          <button
+            type="button"
+            style={styles.bannerAction}
+            onClick={() => void askForSettings(navigator, state)}
+          >
             去设置
           </button>
         </div>

@@ -14,7 +14,9 @@ import * as service from './EventService';
 const CENTRE = { longitude: 116.397128, latitude: 39.916527, accuracy: 30 };
 
 /** A device whose answers a test sets; it notes every call. */
-function fakeDevice(answers: { service?: boolean; check?: LocationPermission; request?: LocationPermission } = {}) {
+function fakeDevice(
+  answers: { service?: boolean; check?: LocationPermission; request?: LocationPermission } = {},
+) {
   const calls: string[] = [];
   const layer: GeolocationLayer = {
     isLocationServiceEnabled: async () => (calls.push('service'), answers.service ?? true),
@@ -72,7 +74,12 @@ describe('the location step', () => {
     const calls = fakeDevice();
     const state = await startPage();
     expect(calls).toEqual(['service', 'check', 'position:medium']);
-    expect(state).toMatchObject({ locationReady: true, locationDenied: false, currentCity: '北京', scope: '附近' });
+    expect(state).toMatchObject({
+      locationReady: true,
+      locationDenied: false,
+      currentCity: '北京',
+      scope: '附近',
+    });
     expect(report).toHaveBeenCalledExactlyOnceWith(CENTRE.longitude, CENTRE.latitude);
     expect(nearby).toHaveBeenCalledExactlyOnceWith(CENTRE.longitude, CENTRE.latitude, 5, undefined, 1);
     expect(national).not.toHaveBeenCalled();
@@ -82,15 +89,35 @@ describe('the location step', () => {
 
   it.each<[string, Parameters<typeof fakeDevice>[0], string[], string]>([
     ['the service off', { service: false }, ['service'], '位置服务未启用，使用默认城市：北京'],
-    ['a refusal at the request', { check: 'denied', request: 'denied' }, ['service', 'check', 'request'], '用户拒绝位置权限，使用默认城市：北京'],
-    ['a refusal for good at the request', { check: 'denied', request: 'deniedForever' }, ['service', 'check', 'request'], '用户永久拒绝位置权限，使用默认城市：北京'],
-    ['a refusal for good', { check: 'deniedForever' }, ['service', 'check'], '用户永久拒绝位置权限，使用默认城市：北京'],
+    [
+      'a refusal at the request',
+      { check: 'denied', request: 'denied' },
+      ['service', 'check', 'request'],
+      '用户拒绝位置权限，使用默认城市：北京',
+    ],
+    [
+      'a refusal for good at the request',
+      { check: 'denied', request: 'deniedForever' },
+      ['service', 'check', 'request'],
+      '用户永久拒绝位置权限，使用默认城市：北京',
+    ],
+    [
+      'a refusal for good',
+      { check: 'deniedForever' },
+      ['service', 'check'],
+      '用户永久拒绝位置权限，使用默认城市：北京',
+    ],
   ])('with %s falls back to 北京 without asking further', async (_, answers, expectedCalls, line) => {
     const calls = fakeDevice(answers);
     const state = await startPage();
     expect(calls).toEqual(expectedCalls);
     expect(logLines()).toContain(line);
-    expect(state).toMatchObject({ locationDenied: true, locationReady: true, currentCity: '北京', scope: '全城' });
+    expect(state).toMatchObject({
+      locationDenied: true,
+      locationReady: true,
+      currentCity: '北京',
+      scope: '全城',
+    });
     expect(national).toHaveBeenCalledExactlyOnceWith('北京', 1, undefined);
     expect(nearby).not.toHaveBeenCalled();
     expect(report).not.toHaveBeenCalled();
@@ -119,7 +146,7 @@ describe('the location step', () => {
     state.detach();
   });
 
-  it('takes the server\'s spelling of a locality', () => {
+  it("takes the server's spelling of a locality", () => {
     expect(cityName('北京市')).toBe('北京');
     expect(cityName(' 上海 ')).toBe('上海');
     expect(cityName('沙市', [])).toBe('沙市');
@@ -201,13 +228,17 @@ describe('loading', () => {
     state.detach();
   });
 
-  it('sends the category\'s type and the chosen radius', async () => {
+  it("sends the category's type and the chosen radius", async () => {
     fakeDevice();
     const state = await startPage();
     state.onCategoryChanged('茶');
-    await vi.waitFor(() => expect(nearby).toHaveBeenLastCalledWith(CENTRE.longitude, CENTRE.latitude, 5, 'tea', 1));
+    await vi.waitFor(() =>
+      expect(nearby).toHaveBeenLastCalledWith(CENTRE.longitude, CENTRE.latitude, 5, 'tea', 1),
+    );
     state.chooseDistance('10km');
-    await vi.waitFor(() => expect(nearby).toHaveBeenLastCalledWith(CENTRE.longitude, CENTRE.latitude, 10, 'tea', 1));
+    await vi.waitFor(() =>
+      expect(nearby).toHaveBeenLastCalledWith(CENTRE.longitude, CENTRE.latitude, 10, 'tea', 1),
+    );
     state.detach();
   });
 });

@@ -38,7 +38,10 @@ const POSITION_WAIT_MS = 500;
 const SCOPE_RELOAD_MS = 100;
 
 /** The gatherings of a category that the list shows, of those loaded. */
-export function filterByCategory(events: readonly DrinkingEvent[], category: EventCategory): readonly DrinkingEvent[] {
+export function filterByCategory(
+  events: readonly DrinkingEvent[],
+  category: EventCategory,
+): readonly DrinkingEvent[] {
   if (category === '推荐') return events;
   if (category === '周末') {
     return events.filter((event) => {
@@ -172,10 +175,16 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
       log('用户无位置权限，显示北京全城活动');
       return EventService.getEvents(DEFAULT_CITY, page, type);
     }
-    if (!this.locationDenied && this.scope === '附近' && this.longitude !== undefined && this.latitude !== undefined) {
+    if (
+      !this.locationDenied &&
+      this.scope === '附近' &&
+      this.longitude !== undefined &&
+      this.latitude !== undefined
+    ) {
       return EventService.getNearbyEvents(this.longitude, this.latitude, this.radius, type, page);
     }
-    const city = this.scope === '全城' ? this.currentCity : this.scope === '全国' ? this.selectedCity : undefined;
+    const city =
+      this.scope === '全城' ? this.currentCity : this.scope === '全国' ? this.selectedCity : undefined;
     return EventService.getEvents(city, page, type);
   }
 
@@ -321,7 +330,9 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
     this.setState(() => {
       this.citySearchText = text;
       const needle = text.trim().toLowerCase();
-      this.filteredCities = needle ? this.cities.filter((city) => city.toLowerCase().includes(needle)) : this.cities;
+      this.filteredCities = needle
+        ? this.cities.filter((city) => city.toLowerCase().includes(needle))
+        : this.cities;
     });
   }
 

@@ -46,7 +46,11 @@ function placeText(event: DrinkingEvent, scope: EventScope): string {
 function TypeIcon({ type }: { type: string }) {
   const Icon = type === 'coffee' ? CoffeeIcon : type === 'tea' ? EmojiFoodBeverageIcon : LocalBarIcon;
   return (
-    <span className={styles.typeIcon} data-testid="event-type-icon" data-type-icon={Icon === LocalBarIcon ? 'drink' : type}>
+    <span
+      className={styles.typeIcon}
+      data-testid="event-type-icon"
+      data-type-icon={Icon === LocalBarIcon ? 'drink' : type}
+    >
       <Icon fontSize="inherit" />
     </span>
   );
@@ -100,7 +104,14 @@ function EventCardView({ event, scope, onTap }: EventCardProps) {
           <span className={styles.host}>
             <span className={styles.avatar}>
               {isAllowedMediaUrl(event.hostAvatar) && (
-                <img key={event.hostAvatar} src={event.hostAvatar} alt="" loading="lazy" decoding="async" onError={hideBroken} />
+                <img
+                  key={event.hostAvatar}
+                  src={event.hostAvatar}
+                  alt=""
+                  loading="lazy"
+                  decoding="async"
+                  onError={hideBroken}
+                />
               )}
             </span>
             <span className={styles.hostName}>{event.hostName}</span>

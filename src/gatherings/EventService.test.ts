@@ -100,9 +100,17 @@ describe('EventService reads', () => {
   });
 
   it.each([
-    ['a refusal with its "msg"', { body: { code: 500, msg: '活动不存在', message: 'x' } }, 'Exception: 获取活动详情失败: 活动不存在'],
+    [
+      'a refusal with its "msg"',
+      { body: { code: 500, msg: '活动不存在', message: 'x' } },
+      'Exception: 获取活动详情失败: 活动不存在',
+    ],
     ['a refusal without "msg"', { body: { code: 500, message: 'x' } }, 'Exception: 获取活动详情失败: '],
-    ['a "data" that is no map', { body: { code: 200, data: [1] } }, 'Exception: 网络请求失败: Exception: "data"不是JSON对象: [1]'],
+    [
+      'a "data" that is no map',
+      { body: { code: 200, data: [1] } },
+      'Exception: 网络请求失败: Exception: "data"不是JSON对象: [1]',
+    ],
   ])('fails on %s', async (_, reply, text) => {
     await server.script({ path: '/drinkApp/events/public/detail/9', ...reply });
     expect(await failureOf(() => EventService.getEventDetail(9))).toBe(text);
@@ -110,7 +118,9 @@ describe('EventService reads', () => {
 
   it('wraps a transport failure in the network prefix', async () => {
     setApiBaseUrl(await closedPortUrl());
-    expect(await failureOf(() => EventService.getEvents('北京', 1))).toMatch(/^Exception: 网络请求失败: HttpException: /);
+    expect(await failureOf(() => EventService.getEvents('北京', 1))).toMatch(
+      /^Exception: 网络请求失败: HttpException: /,
+    );
   });
 
   it('reads the city list, and gives an empty one for a map, a refusal or a failure', async () => {
@@ -134,7 +144,9 @@ describe('EventService reads', () => {
       ['page', '3'],
       ['pageSize', '10'],
     ]);
-    expect(logLines().some((l) => l.startsWith('获取用户发起活动响应 - 页码: 3, 页大小: 10, 响应: {"code":200'))).toBe(true);
+    expect(
+      logLines().some((l) => l.startsWith('获取用户发起活动响应 - 页码: 3, 页大小: 10, 响应: {"code":200')),
+    ).toBe(true);
   });
 
   it.each([
@@ -152,7 +164,11 @@ describe('EventService reads', () => {
     await server.script({ path: '/drinkApp/events/review/list', body: { code: 200, data: null } });
     await EventService.getMemories(5);
     expect(await EventService.getReviews(5)).toEqual({});
-    expect(await sentQuery('/drinkApp/events/memory/list')).toEqual([['eventId', '5'], ['page', '1'], ['pageSize', '100']]);
+    expect(await sentQuery('/drinkApp/events/memory/list')).toEqual([
+      ['eventId', '5'],
+      ['page', '1'],
+      ['pageSize', '100'],
+    ]);
     expect(await sentQuery('/drinkApp/events/review/list')).toEqual([
       ['eventId', '5'],
       ['page', '1'],
@@ -181,7 +197,10 @@ describe('EventService writes', () => {
 
   it('posts the state changes without a body and reads "canceled"', async () => {
     for (const suffix of ['cancelEnroll', 'cancel', 'end']) {
-      await server.script({ path: `/drinkApp/events/5/${suffix}`, body: { code: 200, data: { canceled: true } } });
+      await server.script({
+        path: `/drinkApp/events/5/${suffix}`,
+        body: { code: 200, data: { canceled: true } },
+      });
     }
     expect(await EventService.cancelEnroll(5)).toBe(true);
     expect(await EventService.cancelEvent(5)).toBe(true);
@@ -191,12 +210,18 @@ describe('EventService writes', () => {
   });
 
   it('answers false for a refused deletion and fails only when the request fails', async () => {
-    await server.script({ path: '/drinkApp/events/5', method: 'DELETE', body: { code: 500, msg: '无权删除' } });
+    await server.script({
+      path: '/drinkApp/events/5',
+      method: 'DELETE',
+      body: { code: 500, msg: '无权删除' },
+    });
     expect(await EventService.deleteEvent(5)).toBe(false);
     await server.script({ path: '/drinkApp/events/5', method: 'DELETE', body: { code: 200, data: null } });
     expect(await EventService.deleteEvent(5)).toBe(true);
     await server.script({ path: '/drinkApp/events/5', method: 'DELETE', drop: true });
-    expect(await failureOf(() => EventService.deleteEvent(5))).toMatch(/^Exception: 删除活动失败: HttpException: /);
+    expect(await failureOf(() => EventService.deleteEvent(5))).toMatch(
+      /^Exception: 删除活动失败: HttpException: /,
+    );
   });
 
   it('creates with its fields in order, decimal coordinates, empty tags and indexed image parts', async () => {
@@ -204,21 +229,33 @@ describe('EventService writes', () => {
     expect(await EventService.createEvent(fields(), [image('dir/a.jpg'), image('b.jpg')])).toBe(true);
     const [{ body }] = await server.requests('/drinkApp/events/create', 'POST');
     expect(partNames(body)).toEqual([
-      'title', 'type', 'description', 'priceDesc', 'location', 'city', 'longitude', 'latitude', 'startTime',
-      'maxPeople', 'tags', 'imageFiles[0]:a.jpg', 'imageFiles[1]:b.jpg',
+      'title',
+      'type',
+      'description',
+      'priceDesc',
+      'location',
+      'city',
+      'longitude',
+      'latitude',
+      'startTime',
+      'maxPeople',
+      'tags',
+      'imageFiles[0]:a.jpg',
+      'imageFiles[1]:b.jpg',
     ]);
-    expect(['longitude', 'latitude', 'startTime', 'maxPeople', 'tags'].map((name) => partValue(body, name))).toEqual([
-      '116.0',
-      '39.916527',
-      '2026-12-31T19:30:00',
-      '8',
-      '',
-    ]);
+    expect(
+      ['longitude', 'latitude', 'startTime', 'maxPeople', 'tags'].map((name) => partValue(body, name)),
+    ).toEqual(['116.0', '39.916527', '2026-12-31T19:30:00', '8', '']);
   });
 
   it('updates with six decimals and one delete flag per kept image, without file parts when none is new', async () => {
     await server.script({ path: '/drinkApp/events/update/5', body: { code: 200, data: null } });
-    await EventService.updateEvent(5, fields({ longitude: 116.4, tags: ['茶', '夜'] }), [false, true, false], []);
+    await EventService.updateEvent(
+      5,
+      fields({ longitude: 116.4, tags: ['茶', '夜'] }),
+      [false, true, false],
+      [],
+    );
     const [{ body }] = await server.requests('/drinkApp/events/update/5', 'POST');
     expect(partNames(body).slice(-2)).toEqual(['tags', 'deleteImages']);
     expect(['longitude', 'tags', 'deleteImages'].map((name) => partValue(body, name))).toEqual([
@@ -240,7 +277,10 @@ describe('EventService writes', () => {
     await server.script({ path: '/drinkApp/events/memory/upload', body: { code: 200, data: { id: 3 } } });
     expect(await EventService.uploadMemory(5, '', image('x.png'))).toEqual({ id: 3 });
     const [{ body }] = await server.requests('/drinkApp/events/memory/upload', 'POST');
-    expect(partNames(body)).toEqual([expect.stringMatching(/^eventId$/), expect.stringMatching(/^image:memory_\d+\.jpg$/)]);
+    expect(partNames(body)).toEqual([
+      expect.stringMatching(/^eventId$/),
+      expect.stringMatching(/^image:memory_\d+\.jpg$/),
+    ]);
   });
 
   it('sends reviews as JSON and memory deletions as a form', async () => {

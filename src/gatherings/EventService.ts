@@ -123,7 +123,11 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-async function filePart(field: string, file: PickedFile, filename = lastSegment(file.name)): Promise<MultipartFile> {
+async function filePart(
+  field: string,
+  file: PickedFile,
+  filename = lastSegment(file.name),
+): Promise<MultipartFile> {
   return { field, filename, data: await file.blob() };
 }
 
@@ -274,7 +278,8 @@ export class EventService {
   static async createEvent(fields: EventFields, images: readonly PickedFile[]): Promise<boolean> {
     const files: MultipartFile[] = [];
     try {
-      for (const [index, image] of images.entries()) files.push(await filePart(`imageFiles[${index}]`, image));
+      for (const [index, image] of images.entries())
+        files.push(await filePart(`imageFiles[${index}]`, image));
     } catch (error) {
       throw new PlainFailure(`创建活动失败: ${failureText(error)}`);
     }
@@ -297,7 +302,10 @@ export class EventService {
     } catch (error) {
       throw new PlainFailure(`更新活动失败: ${failureText(error)}`);
     }
-    const form = { ...eventFields(fields, (value) => value.toFixed(6)), deleteImages: deleteFlags(deleteImages) };
+    const form = {
+      ...eventFields(fields, (value) => value.toFixed(6)),
+      deleteImages: deleteFlags(deleteImages),
+    };
     return sendEventForm(`${BASE}/update/${eventId}`, form, files, '更新活动失败');
   }
 
@@ -314,7 +322,9 @@ export class EventService {
         const fields: Record<string, string> = { eventId: String(eventId) };
         if (description !== '') fields.description = description;
         const files = [await filePart('image', image, `memory_${Date.now()}.jpg`)];
-        const reply = envelope(await ApiClient.postMultipart<unknown>(`${BASE}/memory/upload`, { fields, files }));
+        const reply = envelope(
+          await ApiClient.postMultipart<unknown>(`${BASE}/memory/upload`, { fields, files }),
+        );
         log(`上传回忆接口响应: ${describe(reply)}`);
         if (reply.code !== 200) throw refusal('上传回忆失败: ', reply);
         return mapOrEmpty(reply.data);
@@ -358,17 +368,31 @@ export class EventService {
   }
 
   static submitReview(eventId: number, score: number, content: string): Promise<JsonMap> {
-    return write(`${BASE}/review/submit`, { eventId, score, content }, JSON_BODY, '提交评价失败: ', mapOrEmpty, {
-      reply: '提交评价接口响应: ',
-      failure: '提交评价失败: ',
-    });
+    return write(
+      `${BASE}/review/submit`,
+      { eventId, score, content },
+      JSON_BODY,
+      '提交评价失败: ',
+      mapOrEmpty,
+      {
+        reply: '提交评价接口响应: ',
+        failure: '提交评价失败: ',
+      },
+    );
   }
 
   static updateReview(reviewId: number, score: number, content: string): Promise<JsonMap> {
-    return write(`${BASE}/review/update`, { reviewId, score, content }, JSON_BODY, '更新评价失败: ', mapOrEmpty, {
-      reply: '更新评价接口响应: ',
-      failure: '更新评价失败: ',
-    });
+    return write(
+      `${BASE}/review/update`,
+      { reviewId, score, content },
+      JSON_BODY,
+      '更新评价失败: ',
+      mapOrEmpty,
+      {
+        reply: '更新评价接口响应: ',
+        failure: '更新评价失败: ',
+      },
+    );
   }
 }
 
@@ -382,7 +406,9 @@ export async function reportUserLocation(longitude: number, latitude: number): P
     ),
   );
   if (reply.code !== 200) {
-    throw new PlainFailure(`更新位置失败: ${reply.msg === undefined || reply.msg === null ? '未知错误' : describe(reply.msg)}`);
+    throw new PlainFailure(
+      `更新位置失败: ${reply.msg === undefined || reply.msg === null ? '未知错误' : describe(reply.msg)}`,
+    );
   }
 }
 

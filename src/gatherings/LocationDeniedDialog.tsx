@@ -32,7 +32,9 @@ function LocationDeniedDialog() {
 
 /** Explains the missing location; answers true when the user chose to open the settings. */
 export async function showLocationDeniedDialog(navigator: NavigatorState): Promise<boolean> {
-  return (await navigator.showDialog<boolean>(() => <LocationDeniedDialog />, {
-    surfaceSx: { width: '100%', maxWidth: 340, m: 3 },
-  })) === true;
+  return (
+    (await navigator.showDialog<boolean>(() => <LocationDeniedDialog />, {
+      surfaceSx: { width: '100%', maxWidth: 340, m: 3 },
+    })) === true
+  );
 }

@@ -27,8 +27,21 @@ const SCOPES: readonly { scope: EventScope; Icon: ComponentType<SvgIconProps> }[
 ];
 
 const styles = {
-  sheet: { display: 'flex', flexDirection: 'column', height: '100%', padding: '8px 20px 0', boxSizing: 'border-box' },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: '#D5DBDF', margin: '4px 0 14px' },
+  sheet: {
+    display: 'flex',
+    flexDirection: 'column',
+    height: '100%',
+    padding: '8px 20px 0',
+    boxSizing: 'border-box',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    background: '#D5DBDF',
+    margin: '4px 0 14px',
+  },
   title: { margin: '0 0 16px', color: '#2C3E50', fontSize: 18, fontWeight: 600, textAlign: 'center' },
   tiles: { display: 'flex', gap: 12 },
   panel: { flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', marginTop: 20 },
@@ -54,8 +67,21 @@ const styles = {
     borderRadius: 21,
     background: '#F3F6F9',
   },
-  cityList: { flex: '1 1 auto', minHeight: 0, overflowY: 'auto', margin: '8px -20px 0', paddingBottom: 'env(safe-area-inset-bottom)' },
-  noCity: { display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 48, color: GREY, fontSize: 14 },
+  cityList: {
+    flex: '1 1 auto',
+    minHeight: 0,
+    overflowY: 'auto',
+    margin: '8px -20px 0',
+    paddingBottom: 'env(safe-area-inset-bottom)',
+  },
+  noCity: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    marginTop: 48,
+    color: GREY,
+    fontSize: 14,
+  },
 } satisfies Record<string, CSSProperties>;
 
 const tile = (chosen: boolean) => ({
@@ -210,13 +236,21 @@ function ScopeSheet({ state }: { state: DrinkingSpaceScreenState }) {
 }
 
 /** The permission dialog; "去设置" opens this app's page in the system settings. */
-export async function askForSettings(navigator: NavigatorState, state: DrinkingSpaceScreenState): Promise<void> {
+export async function askForSettings(
+  navigator: NavigatorState,
+  state: DrinkingSpaceScreenState,
+): Promise<void> {
   if (await showLocationDeniedDialog(navigator)) await state.openAppSettings();
 }
 
 /** The sheet of the scope button: scope tiles, then distances, the city text or the city picker. */
 export function showScopeSheet(navigator: NavigatorState, state: DrinkingSpaceScreenState): Promise<unknown> {
   return navigator.showModalBottomSheet(() => <ScopeSheet state={state} />, {
-    surfaceSx: { height: '70vh', background: '#FFFFFF', borderTopLeftRadius: '20px', borderTopRightRadius: '20px' },
+    surfaceSx: {
+      height: '70vh',
+      background: '#FFFFFF',
+      borderTopLeftRadius: '20px',
+      borderTopRightRadius: '20px',
+    },
   });
 }

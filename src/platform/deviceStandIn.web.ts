@@ -4,7 +4,10 @@
  * server under "/__platform/". Each call goes there, so a run can read back which calls the app
  * made. Without that server every call fails and the callers fall back to what the browser knows.
  */
-export async function askStandIn<T>(path: string, init: { method?: 'GET' | 'POST'; body?: unknown } = {}): Promise<T> {
+export async function askStandIn<T>(
+  path: string,
+  init: { method?: 'GET' | 'POST'; body?: unknown } = {},
+): Promise<T> {
   const response = await fetch(`/__platform/${path}`, {
     method: init.method ?? 'GET',
     headers: init.body === undefined ? undefined : { 'Content-Type': 'application/json' },
