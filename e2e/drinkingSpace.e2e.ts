@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, type FakeServer } from './fixtures';
+import { pullDown } from './gestures';
 
 const NEARBY = '/drinkApp/events/public/nearby';
 const NATIONAL = '/drinkApp/events/public/national';
@@ -161,6 +162,13 @@ test.describe('without the location permission', () => {
     await dialog.getByRole('button', { name: '去设置' }).click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(async () => (await fake.requests('/__platform/settings/open', 'POST')).length).toBe(1);
+
+    // Pulling the list down asks its first page again.
+    const asked = (await queries(fake, NATIONAL)).length;
+    await pullDown(page, { x: 195, y: 420 }, 300);
+    await expect.poll(async () => (await queries(fake, NATIONAL)).length).toBe(asked + 1);
+    expect((await queries(fake, NATIONAL)).at(-1)).toMatchObject({ city: '北京', page: '1' });
+    await expect(card(page, '后海清吧微醺夜')).toBeVisible();
 
     // "附近" stays out of reach under the fallback.
     await openSheet(page);
