@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, openApp, type FakeServer } from './fixtures';
 import { pullDown } from './gestures';
 
@@ -29,16 +29,17 @@ async function queries(fake: FakeServer, path: string): Promise<Record<string, s
   return (await fake.requests(path, 'GET')).map((request) => request.query);
 }
 
-/** Scrolls the list to its end until it stops growing. */
-async function scrollToEnd(feed: Locator): Promise<void> {
-  let height = -1;
-  for (let round = 0; round < 20; round++) {
-    await feed.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-    await feed.page().waitForTimeout(300);
-    const now = await feed.evaluate((element) => element.scrollHeight);
-    if (now === height) return;
-    height = now;
-  }
+/** Scrolls the list to its end until no page is left to ask for (its footer row is gone). */
+async function scrollToEnd(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await list(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        return spacePage(page).getByTestId('event-list-footer').count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(0);
 }
 
 test.describe('with the location permission', () => {
@@ -105,9 +106,8 @@ test.describe('with the location permission', () => {
     await expect(card(page, '上海咖啡小聚 第1期').getByTestId('event-place')).toHaveText('上海');
     await expect(card(page, '三里屯精品咖啡品鉴会')).toHaveCount(0);
 
-    await scrollToEnd(list(page));
+    await scrollToEnd(page);
     await expect(card(page, '上海饮品小聚 第25期')).toBeAttached();
-    await expect(spacePage(page).getByTestId('event-list-footer')).toHaveCount(0);
     const pages = (await queries(fake, NATIONAL)).filter((q) => q.city === '上海').map((q) => q.page);
     expect(pages).toEqual(['1', '2', '3']);
 
