@@ -228,7 +228,7 @@ test.describe('without the location permission', () => {
     await page.reload();
     await expect(banner(page)).toBeVisible();
     await expect(card(page, '三里屯精品咖啡品鉴会')).toBeVisible();
-    expect(await fake.requests('/__platform/location/service', 'GET')).toHaveLength(2);
+    expect(await fake.requests('/__platform/location', 'GET')).toHaveLength(2);
     expect(await fake.requests('/__platform/location/permission', 'GET')).toHaveLength(1);
     expect(await fake.requests(NEARBY, 'GET')).toHaveLength(0);
   });

@@ -3,7 +3,7 @@ import { UserProvider } from '@/core/account/UserProvider';
 import { logLines } from '@/core/log';
 import { NavigatorState } from '@/core/navigator';
 import { disposeAllNotifiers, registerNotifiers } from '@/core/state/notifiers';
-import { overrideGeocoder, place, type GeocoderLayer } from '@/platform/geocoder';
+import { overrideGeocoder, type GeocoderLayer, type Placemark } from '@/platform/geocoder';
 import { overrideGeolocation, type GeolocationLayer, type LocationPermission } from '@/platform/geolocation';
 import { overrideSettings } from '@/platform/settings';
 import { cityName, DrinkingSpaceScreenState, filterByCategory } from './DrinkingSpaceScreenState';
@@ -19,18 +19,20 @@ function fakeDevice(
 ) {
   const calls: string[] = [];
   const layer: GeolocationLayer = {
-    isLocationServiceEnabled: async () => (calls.push('service'), answers.service ?? true),
+    isServiceEnabled: async () => (calls.push('service'), answers.service ?? true),
     checkPermission: async () => (calls.push('check'), answers.check ?? 'granted'),
     requestPermission: async () => (calls.push('request'), answers.request ?? 'granted'),
-    getCurrentPosition: async (request) => (calls.push(`position:${request.accuracy}`), CENTRE),
+    getCurrentPosition: async (options) => (calls.push(`position:${options?.highAccuracy ? 'high' : 'medium'}`), CENTRE),
   };
   overrideGeolocation(layer);
   return calls;
 }
 
-function fakeGeocoder(placesAt: GeocoderLayer['placesAt']) {
-  overrideGeocoder({ placesAt, searchPlaces: async () => [] });
+function fakeGeocoder(reverse: GeocoderLayer['reverse']) {
+  overrideGeocoder({ reverse, searchPlaces: async () => [] });
 }
+
+const placemark = (locality: string): Placemark => ({ street: '', name: '', subLocality: '', locality });
 
 const page = (ids: number[], total: number, extra: Record<string, unknown> = {}) => ({
   list: ids.map((id) => ({ id, title: `饮局${id}`, type: 'tea', ...extra })),
@@ -49,7 +51,7 @@ beforeEach(() => {
   national = vi.spyOn(EventService, 'getEvents').mockResolvedValue(page([7], 1));
   vi.spyOn(EventService, 'getCities').mockResolvedValue(['北京', '上海', '上饶', '杭州']);
   report = vi.spyOn(service, 'reportUserLocation').mockResolvedValue();
-  fakeGeocoder(async () => [place({ locality: '北京市' })]);
+  fakeGeocoder(async () => [placemark('北京市')]);
 });
 afterEach(() => {
   overrideGeolocation(null);
@@ -212,7 +214,7 @@ describe('loading', () => {
     let grant!: (permission: LocationPermission) => void;
     const calls = fakeDevice();
     overrideGeolocation({
-      isLocationServiceEnabled: async () => true,
+      isServiceEnabled: async () => true,
       checkPermission: () => new Promise((resolve) => (grant = resolve)),
       requestPermission: async () => 'granted',
       getCurrentPosition: async () => (calls.push('position'), CENTRE),

@@ -247,7 +247,7 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
     let position: { longitude: number; latitude: number };
     try {
       const geolocation = await getGeolocation();
-      if (!(await geolocation.isLocationServiceEnabled())) {
+      if (!(await geolocation.isServiceEnabled())) {
         log('位置服务未启用，使用默认城市：北京');
         this.useDefaultCity();
         return;
@@ -266,7 +266,8 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
         this.useDefaultCity();
         return;
       }
-      position = await geolocation.getCurrentPosition({ accuracy: 'medium' });
+      // Medium accuracy: a few kilometres' radius needs no satellite fix.
+      position = await geolocation.getCurrentPosition({ highAccuracy: false });
       if (!this.mounted) return;
       this.setState(() => {
         this.longitude = position.longitude;
@@ -294,7 +295,7 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
 
   async cityFromPosition(longitude: number, latitude: number): Promise<string | undefined> {
     try {
-      const [first] = await (await getGeocoder()).placesAt(latitude, longitude);
+      const [first] = await (await getGeocoder()).reverse(latitude, longitude);
       return first ? cityName(first.locality, this.cities) : undefined;
     } catch (error) {
       log(`获取城市失败: ${failureText(error)}`);

@@ -6,8 +6,7 @@ import com.getcapacitor.BridgeActivity;
 public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
-        // The app's own plugins must be known before the bridge starts.
-        registerPlugin(GeocoderPlugin.class);
+        // The app's own plugin must be known before the bridge starts.
         registerPlugin(SystemSettingsPlugin.class);
         super.onCreate(savedInstanceState);
         // The post detail's inline video starts by itself with sound: no tap may be required first.
