@@ -2,17 +2,17 @@
 // beside the same figures for a feed of 10 posts, in Chromium at 4x CPU throttling. Figures:
 // time to the first card, frames over budget while scrolling, peak JS heap and DOM elements.
 import { chromium } from '@playwright/test';
-import { ensureBuild, findChromium, median, startServer } from './common.mjs';
+import {
+  LATE_MS,
+  ensureBuild,
+  findChromium,
+  flingToEnd,
+  median,
+  startServer,
+  watchFrames,
+} from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
-/** A brisk, steady swipe: 50 px a frame at 60 Hz. */
-const SPEED_PX_PER_S = 3000;
-const GESTURE_PX = 3000;
-/**
- * A frame is over budget when the next one starts more than this late: at 60 Hz frames start
- * 16.7 ms apart, so a frame whose work overran its 16.7 ms shows as a gap of about two.
- */
-const LATE_MS = 16.7 * 1.5;
 
 async function reset(server, scenario) {
   const reply = await fetch(`${server.url}/__fake/reset`, {
@@ -25,63 +25,6 @@ async function reset(server, scenario) {
 async function discoverRequests(server) {
   const reply = await fetch(`${server.url}/__fake/requests?path=/drinkApp/posts/public/discover&method=GET`);
   return (await reply.json()).length;
-}
-
-/**
- * Runs in the page: counts the frames while the feed scrolls, and how many started late, and
- * samples the heap and the number of DOM elements. Stopped by `window.__stopFrames()`.
- */
-function watchFrames({ lateMs }) {
-  const feed = document.querySelector('[data-testid="discover-feed"]');
-  const stats = { frames: 0, late: 0, peakElements: 0, peakHeap: 0, elementsAt: [] };
-  let scrolled = false;
-  let last = performance.now();
-  let running = true;
-  feed.addEventListener('scroll', () => (scrolled = true), { passive: true });
-  const sample = () => {
-    const elements = document.getElementsByTagName('*').length;
-    stats.peakElements = Math.max(stats.peakElements, elements);
-    stats.peakHeap = Math.max(stats.peakHeap, performance.memory?.usedJSHeapSize ?? 0);
-    stats.elementsAt.push(elements);
-  };
-  const frame = (now) => {
-    if (!running) return;
-    // Only frames of a moving feed count: idle frames while a page loads would hide jank.
-    if (scrolled) {
-      stats.frames++;
-      if (now - last > lateMs) stats.late++;
-    }
-    scrolled = false;
-    last = now;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  const sampler = setInterval(sample, 500);
-  window.__feedAtEnd = () =>
-    feed.scrollTop + feed.clientHeight >= feed.scrollHeight - 2 &&
-    !feed.querySelector('[aria-label="加载更多"]');
-  window.__stopFrames = () => {
-    running = false;
-    clearInterval(sampler);
-    sample();
-    return stats;
-  };
-}
-
-/** Scrolls the feed down, gesture after gesture, until its last page is in and shown. */
-async function flingToEnd(page, cdp) {
-  for (let gesture = 0; gesture < 400; gesture++) {
-    if (await page.evaluate(() => window.__feedAtEnd())) return;
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 600,
-      yDistance: -GESTURE_PX,
-      speed: SPEED_PX_PER_S,
-      // Headless Chromium synthesises no touch scrolling; a wheel scroll also runs on the compositor.
-      gestureSourceType: 'mouse',
-    });
-  }
-  throw new Error('the feed never reached its end');
 }
 
 /**
@@ -121,7 +64,7 @@ async function measure(browser, server, scenario, css) {
   await page.goto(`${server.url}/home`);
   await page.locator('[data-testid="post-card"]').first().waitFor({ timeout: 60_000 });
   const firstCard = await page.evaluate(() => window.__firstCardMs);
-  await page.evaluate(watchFrames, { lateMs: LATE_MS });
+  await page.evaluate(watchFrames, { list: '[data-testid="discover-feed"]', lateMs: LATE_MS });
   await flingToEnd(page, cdp);
   const scrolled = await page.evaluate(() => window.__stopFrames());
   const pages = await discoverRequests(server);

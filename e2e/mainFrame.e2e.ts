@@ -115,7 +115,7 @@ test('the bar switches slots at once; slot pages keep their state, the home fram
   await expect(placeholderFor(page, 'MyProfileScreen')).toBeVisible();
   await expect(screen(page, 'CommunityHomePage')).toHaveCount(0);
   await barItem(page, '共饮空间').click();
-  await expect(placeholderFor(page, 'DrinkingSpaceScreen')).toBeVisible();
+  await expect(screen(page, 'DrinkingSpaceScreen')).toBeVisible();
   // Visited slots stay mounted underneath.
   await expect(placeholderFor(page, 'MyProfileScreen')).toHaveCount(1);
 

@@ -11,6 +11,7 @@ import {
   signInWithToken,
   tapChip,
 } from './feedPages';
+import { pullDown } from './gestures';
 
 const detail = (page: Page) => page.locator('[data-screen="PostDetailScreen"]');
 
@@ -78,20 +79,6 @@ function blockSoundUntilTap(): void {
     }
     return play.call(this);
   };
-}
-
-/** A finger pulling the content down by `distance` pixels and letting go. */
-async function pullDown(page: Page, at: { x: number; y: number }, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: at.x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(at.y) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(at.y + (distance * step) / 10),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test.describe('discover feed', () => {

@@ -244,6 +244,40 @@ export function makeDrinkComment(overrides = {}) {
 }
 
 /**
+ * A gathering ("饮局") as stored. `images` name files of the object store; `enrolled` holds the
+ * ids of the users who joined (the head count); `startTime` is wall-clock "yyyy-MM-dd HH:mm:ss".
+ * @typedef {{ id: number, hostId: number, title: string, type: string, description: string,
+ *   location: string, city: string, lng: number, lat: number, startTime: string,
+ *   maxPeople: number, priceDesc: string, tags: string[], images: string[], status: number,
+ *   enrolled: number[], createdAt: string }} DrinkingEvent
+ * @param {Partial<DrinkingEvent>} overrides
+ * @returns {DrinkingEvent}
+ */
+export function makeEvent(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return {
+    hostId: 2,
+    title: `饮局 ${id}`,
+    type: 'other',
+    description: '一起喝一杯，认识新朋友。',
+    location: '街角茶咖铺',
+    city: '北京',
+    lng: 116.397128,
+    lat: 39.916527,
+    startTime: '2026-12-31 19:00:00',
+    maxPeople: 10,
+    priceDesc: '',
+    tags: [],
+    images: [],
+    status: 1,
+    enrolled: [],
+    createdAt: '2026-12-01T10:00:00',
+    ...overrides,
+    id,
+  };
+}
+
+/**
  * One user's rating of a drink, in stars as sent (1 to 5).
  * @typedef {{ id: number, drinkId: number, userId: number, rating: number }} DrinkRating
  * @param {Partial<DrinkRating>} overrides

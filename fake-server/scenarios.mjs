@@ -1,4 +1,5 @@
 import { seedDrinks } from './drink-seeds.mjs';
+import { seedEvents, seedManyEvents } from './event-seeds.mjs';
 import { seedCommunity, seedFeed } from './post-seeds.mjs';
 
 /**
@@ -27,6 +28,7 @@ export const scenarios = {
     });
     seedCommunity(store);
     seedDrinks(store);
+    seedEvents(store);
   },
 
   empty() {},
@@ -39,6 +41,19 @@ export const scenarios = {
   /** The benchmark's baseline: the same feed with 10 posts. */
   feed10(store) {
     seedFeed(store, 10);
+  },
+
+  /** The default users and 200 gatherings around 北京's centre (the gathering list benchmark). */
+  events200(store) {
+    scenarios.default(store);
+    store.events.clear();
+    seedManyEvents(store, 200);
+  },
+
+  /** The default users and the community without any gathering. */
+  noEvents(store) {
+    scenarios.default(store);
+    store.events.clear();
   },
 
   /** The default users, each with three unread announcements (the badge counts them). */

@@ -22,9 +22,11 @@ import * as comments from './routes/comments.mjs';
 import * as control from './routes/control.mjs';
 import * as drinks from './routes/drinks.mjs';
 import * as follows from './routes/follows.mjs';
+import * as events from './routes/events.mjs';
 import * as gazetteer from './routes/gazetteer.mjs';
 import * as media from './routes/media.mjs';
 import * as notices from './routes/notices.mjs';
+import * as platform from './routes/platform.mjs';
 import * as posts from './routes/posts.mjs';
 import * as publish from './routes/publish.mjs';
 import * as search from './routes/search.mjs';
@@ -39,10 +41,12 @@ const API_ROUTES = [
   auth,
   comments,
   drinks,
+  events,
   follows,
   gazetteer,
   media,
   notices,
+  platform,
   posts,
   publish,
   search,

@@ -29,7 +29,7 @@ const TYPES = {
 };
 
 /** API and control paths: a miss there must stay a miss, never turn into the app shell. */
-const NO_SHELL = ['/drinkApp/', '/auth/', '/sendCode', '/system/', '/resource/', '/__fake/'];
+const NO_SHELL = ['/drinkApp/', '/auth/', '/sendCode', '/system/', '/resource/', '/__fake/', '/__platform/'];
 
 /**
  * @param {string} root @param {string} urlPath

@@ -7,6 +7,7 @@ import {
   makeDrinkMainCategory,
   makeDrinkRating,
   makeDrinkSubCategory,
+  makeEvent,
   makeFollow,
   makeNotice,
   makePost,
@@ -18,6 +19,9 @@ import {
 const DEFAULT_SETTINGS = Object.freeze({
   smsCode: '123456',
   aiDelayMs: 30, // pause between AI advisor events; tests may lower it
+  // What a browser cannot tell the app: the system's location service and a refusal for good.
+  locationServiceEnabled: true,
+  locationDeniedForever: false,
 });
 
 /**
@@ -65,6 +69,7 @@ export function createStore() {
     drinkComments: createTable(makeDrinkComment),
     drinkRatings: createTable(makeDrinkRating),
     drinkCollects: createTable(makeDrinkCollect),
+    events: createTable(makeEvent),
   };
   /** @type {Map<string, number>} token → user id */
   const tokens = new Map();

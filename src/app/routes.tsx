@@ -12,6 +12,7 @@ const SearchScreen = lazyScreen(() => import('@/community/search/SearchScreen'))
 const DrinkCategoryScreen = lazyScreen(() => import('@/drinks/DrinkCategoryScreen'));
 const DrinkDetailScreen = lazyScreen(() => import('@/drinks/DrinkDetailScreen'));
 const DrinkRankingScreen = lazyScreen(() => import('@/drinks/DrinkRankingScreen'));
+const DrinkingSpaceScreen = lazyScreen(() => import('@/gatherings/DrinkingSpaceScreen'));
 
 /** A screen that a later release fills in; the route already opens and pops like the real one. */
 function placeholder(screen: string, title: string) {
@@ -35,7 +36,7 @@ export const appRoutes: { [N in RouteName]: RouteBuilder<N> } = {
   '/search': () => <SearchScreen />,
   '/notifications': placeholder('NotificationsScreen', '消息'),
   '/ranking': () => <DrinkRankingScreen />,
-  '/drinking-space': placeholder('DrinkingSpaceScreen', '共饮空间'),
+  '/drinking-space': () => <DrinkingSpaceScreen />,
 };
 
 /** Builds the screen of a route name; a name outside the table shows the home page's placeholder. */

@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '@/core/config';
+import { askStandInOr } from './deviceStandIn.web';
 import type { GeolocationLayer, GeoPosition, LocationPermission } from './geolocation';
 
 const PERMISSION_DENIED = 1;
@@ -30,6 +31,12 @@ function readPosition(options: PositionOptionsInit): Promise<GeoPosition> {
 
 type PositionOptionsInit = globalThis.PositionOptions;
 
+/** A refusal for good that the browser cannot report itself comes from the local server. */
+async function refusedForGood(path: string, method: 'GET' | 'POST'): Promise<boolean> {
+  const answer = await askStandInOr(path, { deniedForever: false }, { method });
+  return answer.deniedForever === true;
+}
+
 /**
  * Browser form. A browser cannot tell whether the device's location service is on: the local
  * server answers that (a test switches it off there); without an answer it counts as on.
@@ -48,12 +55,14 @@ export const webGeolocation: GeolocationLayer = {
 
   // A blocked site cannot ask again: that is "denied forever"; one not yet asked is "denied".
   async checkPermission(): Promise<LocationPermission> {
+    if (await refusedForGood('location/permission', 'GET')) return 'deniedForever';
     const state = await queryPermission();
     return state === 'granted' ? 'granted' : state === 'denied' ? 'deniedForever' : 'denied';
   },
 
   // Browsers ask on the first read of the position.
   async requestPermission(): Promise<LocationPermission> {
+    if (await refusedForGood('location/permission/request', 'POST')) return 'deniedForever';
     try {
       await readPosition({ enableHighAccuracy: false, maximumAge: Infinity });
       return 'granted';

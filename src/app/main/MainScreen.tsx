@@ -2,7 +2,10 @@ import { Suspense, type CSSProperties, type ReactNode } from 'react';
 import { CommunityHomePage } from '@/app/home/CommunityHomePage';
 import { ScreenState, useScreenState } from '@/core/state/ScreenState';
 import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
+import { lazyScreen } from '@/core/ui/lazyScreen';
 import { MainBottomBar } from './MainBottomBar';
+
+const DrinkingSpaceScreen = lazyScreen(() => import('@/gatherings/DrinkingSpaceScreen'));
 
 interface Slot {
   /** Stays mounted, with its state, while another slot is shown once it has been visited. */
@@ -13,7 +16,7 @@ interface Slot {
 /** The page view's slots, numbered as the bar's positions; slot 2 is never shown. */
 const SLOTS: readonly Slot[] = [
   { keepAlive: false, build: () => <CommunityHomePage /> },
-  { keepAlive: true, build: () => <LazyPlaceholderScreen screen="DrinkingSpaceScreen" title="共饮空间" /> },
+  { keepAlive: true, build: () => <DrinkingSpaceScreen /> },
   { keepAlive: false, build: () => null },
   { keepAlive: true, build: () => <LazyPlaceholderScreen screen="NotificationsScreen" title="消息" /> },
   { keepAlive: true, build: () => <LazyPlaceholderScreen screen="MyProfileScreen" title="我的" /> },
