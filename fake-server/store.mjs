@@ -1,10 +1,12 @@
 /** The in-memory data behind the fake API: tables of records, sign-in tokens and test settings. */
 import { randomBytes } from 'node:crypto';
 import {
+  makeChatGroup,
   makeDrink,
   makeDrinkCollect,
   makeDrinkComment,
   makeDrinkMainCategory,
+  makeEventChatMessage,
   makeDrinkRating,
   makeDrinkSubCategory,
   makeFollow,
@@ -12,12 +14,16 @@ import {
   makePost,
   makePostComment,
   makeReport,
+  makePrivateMessage,
   makeUser,
 } from './factories.mjs';
 
 const DEFAULT_SETTINGS = Object.freeze({
   smsCode: '123456',
   aiDelayMs: 30, // pause between AI advisor events; tests may lower it
+  chatHistoryDelayMs: 0, // holds the chat histories' replies
+  chatSendDelayMs: 0, // holds the replies to sent chat messages
+  chatEcho: false, // also pushes a sent chat message to the sender's own sockets
 });
 
 /**
@@ -59,6 +65,9 @@ export function createStore() {
     postComments: createTable(makePostComment),
     follows: createTable(makeFollow),
     drinkMainCategories: createTable(makeDrinkMainCategory),
+    privateMessages: createTable(makePrivateMessage),
+    chatGroups: createTable(makeChatGroup),
+    eventChatMessages: createTable(makeEventChatMessage),
     reports: createTable(makeReport),
     drinkSubCategories: createTable(makeDrinkSubCategory),
     drinks: createTable(makeDrink),
