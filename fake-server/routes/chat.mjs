@@ -155,9 +155,10 @@ export function register(router, { store, hub, signal }) {
     const user = requireUser(store, req);
     const sessionId = String(query.sessionId ?? '');
     if (!sessionId.split('_').map(Number).includes(user.id)) return refuse(res, '无权查看该会话', 403);
-    await sleep(Number(store.settings.chatHistoryDelayMs) || 0, signal);
+    // The page is what the server held when asked; a held reply does not pick up later messages.
     const rows = store.privateMessages.all().filter((m) => m.sessionId === sessionId);
     const page = newestPage(rows, pageNumber(query.page, 0), pageNumber(query.size, PAGE_SIZE) || PAGE_SIZE);
+    await sleep(Number(store.settings.chatHistoryDelayMs) || 0, signal);
     // This endpoint answers the bare list, not the envelope.
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(page.map(privateJson)));
@@ -233,14 +234,10 @@ export function register(router, { store, hub, signal }) {
     const user = requireUser(store, req);
     const eventId = wholeNumber(query.eventId) ?? -1;
     if (!groupOf(eventId, user.id)) return refuse(res, '你不是该饮局成员', 403);
-    await sleep(Number(store.settings.chatHistoryDelayMs) || 0, signal);
     const rows = store.eventChatMessages.all().filter((m) => m.eventId === eventId);
-    ok(
-      res,
-      newestPage(rows, pageNumber(query.page, 0), pageNumber(query.size, PAGE_SIZE) || PAGE_SIZE).map(
-        eventJson,
-      ),
-    );
+    const page = newestPage(rows, pageNumber(query.page, 0), pageNumber(query.size, PAGE_SIZE) || PAGE_SIZE);
+    await sleep(Number(store.settings.chatHistoryDelayMs) || 0, signal);
+    ok(res, page.map(eventJson));
   });
 
   router.post('/drinkApp/event/chat/:eventId/read', ({ req, res, params }) => {

@@ -30,10 +30,6 @@ function openImageFullScreen(path: string): void {
   void navigatorKey.currentState?.push(() => <ImageGalleryViewer images={[path]} initialIndex={0} />);
 }
 
-function AppBarSpace() {
-  return <div className={styles.appBarSpace} />;
-}
-
 function LoadMoreRow() {
   return (
     <div className={styles.loadMore}>
@@ -90,7 +86,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
         computeItemKey={(_, row) => row.id}
         startReached={() => state.onScroll()}
         increaseViewportBy={{ top: 600, bottom: 300 }}
-        components={{ Header: AppBarSpace, Footer: state.isLoadingMore ? LoadMoreRow : undefined }}
+        components={{ Footer: state.isLoadingMore ? LoadMoreRow : undefined }}
         itemContent={(_, row) => (
           <ChatMessageRow
             row={row}
@@ -118,7 +114,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
   }
 
   return (
-    <div className={styles.page} data-screen="ChatDetailScreen">
+    <div className={styles.page} data-screen="ChatDetailScreen" data-message-count={state.messages.length}>
       <header className={styles.appBar}>
         <IconButton aria-label="返回" onClick={() => navigator.pop()}>
           <ArrowBackIcon />
@@ -136,7 +132,11 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
       </header>
       <div className={styles.area}>{area}</div>
       <div className={styles.inputBar}>
-        <IconButton aria-label="发送图片" onClick={() => void state.pickAndSendImages()} sx={{ color: ACCENT }}>
+        <IconButton
+          aria-label="发送图片"
+          onClick={() => void state.pickAndSendImages()}
+          sx={{ color: ACCENT }}
+        >
           <ImageOutlinedIcon />
         </IconButton>
         <input
@@ -163,7 +163,15 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
 }
 
 /** The chat's picture in the app bar; "群" on the accent for a group without one. */
-function ChatTitlePicture({ avatar, isGroup, onTap }: { avatar?: string; isGroup: boolean; onTap: () => void }) {
+function ChatTitlePicture({
+  avatar,
+  isGroup,
+  onTap,
+}: {
+  avatar?: string;
+  isGroup: boolean;
+  onTap: () => void;
+}) {
   const label = isGroup ? '饮局详情' : '对方主页';
   if (isGroup && !(avatar && /^https?:\/\//.test(avatar))) {
     return (

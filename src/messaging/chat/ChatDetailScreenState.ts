@@ -203,7 +203,9 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
     });
     const page = refresh ? 0 : this.page;
     try {
-      const rows = this.isGroup ? await this.fetchGroupPage(ownId, page) : await this.fetchPrivatePage(ownId, page);
+      const rows = this.isGroup
+        ? await this.fetchGroupPage(ownId, page)
+        : await this.fetchPrivatePage(ownId, page);
       if (!this.mounted) return;
       if (rows.length === 0) {
         this.setState(() => {
@@ -211,6 +213,7 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
         });
       } else {
         const fetched = byTime(rows);
+        const anchor = refresh ? null : this.captureAnchor();
         this.setState(() => {
           if (refresh) {
             // Rows sent or pushed while the page was on its way stay, in time order.
@@ -228,6 +231,7 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
           if (rows.length < this.pageSize) this.hasMore = false;
         });
         if (refresh) afterNextFrame(() => this.scrollToBottom(false));
+        else if (anchor) this.keepAnchor(anchor);
       }
     } catch (error) {
       log(`🔴 加载历史消息失败: ${failureText(error)}`);
@@ -299,6 +303,33 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
       .catch((error: unknown) => log(`🔴 标记已读失败: ${failureText(error)}`));
   }
 
+  /** The row at the top of the view and where it is, before older rows go in above it. */
+  private captureAnchor(): { id: string; top: number } | null {
+    const id = this.messages[0]?.id;
+    const element = id === undefined ? null : this.rowElement(id);
+    return element ? { id: id!, top: element.getBoundingClientRect().top } : null;
+  }
+
+  /**
+   * Older rows are laid out at an estimated height first: once they are measured, the view is
+   * moved back so that the row that was on top stays exactly where the user saw it.
+   */
+  private keepAnchor(anchor: { id: string; top: number }, frames = 6): void {
+    requestAnimationFrame(() => {
+      const element = this.rowElement(anchor.id);
+      if (!element || !this.listHandle) return;
+      const drift = element.getBoundingClientRect().top - anchor.top;
+      if (Math.abs(drift) >= 1) this.listHandle.scrollBy({ top: drift });
+      if (frames > 1) this.keepAnchor(anchor, frames - 1);
+    });
+  }
+
+  private rowElement(id: string): HTMLElement | null {
+    return document.querySelector<HTMLElement>(
+      `[data-screen="ChatDetailScreen"] [data-message-id="${CSS.escape(id)}"]`,
+    );
+  }
+
   /** The list reached its top: the next older page, unless one is loading or none is left. */
   onScroll(): void {
     if (this.isLoading || this.isLoadingMore || !this.hasMore) return;
@@ -350,7 +381,8 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
     const ownId = this.ownId!;
     const payload = isMap(frame.data) ? frame.data : frame;
     const read = payload.read;
-    if (read !== undefined && read !== null && typeof read !== 'boolean') throw new TypeError('"read" 必须是布尔值');
+    if (read !== undefined && read !== null && typeof read !== 'boolean')
+      throw new TypeError('"read" 必须是布尔值');
     const message = PrivateMessage.fromJson({
       id: pushedText(payload, 'id'),
       sessionId: pushedText(payload, 'sessionId'),
@@ -391,7 +423,11 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
     });
     const own = message.senderId === ownId;
     const name = own ? this.ownName : typeof frame.senderName === 'string' ? frame.senderName : '未知用户';
-    const avatar = own ? this.ownAvatar : typeof frame.senderAvatar === 'string' ? frame.senderAvatar : undefined;
+    const avatar = own
+      ? this.ownAvatar
+      : typeof frame.senderAvatar === 'string'
+        ? frame.senderAvatar
+        : undefined;
     if (!own && message.eventId === this.targetId) {
       this.chatService
         .markEventChatRead(message.eventId)
@@ -406,7 +442,9 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
         const avatar = user.toJson().avatar;
         if (!avatar) return;
         this.setState(() => {
-          this.messages = this.messages.map((row) => (row.id === rowId ? row.copyWith({ senderAvatar: avatar }) : row));
+          this.messages = this.messages.map((row) =>
+            row.id === rowId ? row.copyWith({ senderAvatar: avatar }) : row,
+          );
         });
       },
       (error: unknown) => log(`🔴 获取私聊发送者头像失败: ${failureText(error)}`),

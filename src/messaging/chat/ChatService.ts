@@ -3,13 +3,7 @@ import { isJsonMap } from '@/core/net/clientFailureMessages';
 import { PlainFailure, failureText } from '@/core/net/failures';
 import { log } from '@/core/log';
 import type { PickedFile } from '@/platform/imagePicker';
-import {
-  ChatSession,
-  EventChatMessage,
-  PrivateMessage,
-  privateSessionId,
-  type JsonMap,
-} from './chatRecords';
+import { ChatSession, EventChatMessage, PrivateMessage, privateSessionId, type JsonMap } from './chatRecords';
 
 const PAGE_SIZE = 20;
 

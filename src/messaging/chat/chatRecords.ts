@@ -153,7 +153,8 @@ export class ChatSessionUpdate {
   /** The summary as a private chat of the list: the two ids are read back out of the session id. */
   toSession(): ChatSession {
     const [first, second] = this.sessionId.split('_');
-    const idOf = (part: string | undefined) => (part !== undefined && /^[+-]?\d+$/.test(part) ? Number(part) : 0);
+    const idOf = (part: string | undefined) =>
+      part !== undefined && /^[+-]?\d+$/.test(part) ? Number(part) : 0;
     return new ChatSession(
       0,
       idOf(first),
