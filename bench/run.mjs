@@ -3,6 +3,7 @@ const BENCHES = {
   startup: () => import('./startup.mjs'),
   media: () => import('./media.mjs'),
   feed: () => import('./feed.mjs'),
+  chat: () => import('./chat.mjs'),
 };
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

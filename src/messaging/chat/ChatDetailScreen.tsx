@@ -175,22 +175,7 @@ function ChatTitlePicture({
   const label = isGroup ? '饮局详情' : '对方主页';
   if (isGroup && !(avatar && /^https?:\/\//.test(avatar))) {
     return (
-      <button
-        type="button"
-        aria-label={label}
-        onClick={onTap}
-        style={{
-          width: 38,
-          height: 38,
-          border: 0,
-          borderRadius: '50%',
-          background: '#DCE7F5',
-          color: ACCENT,
-          fontWeight: 600,
-          fontSize: 16,
-          flex: '0 0 auto',
-        }}
-      >
+      <button type="button" className={styles.groupPicture} aria-label={label} onClick={onTap}>
         群
       </button>
     );

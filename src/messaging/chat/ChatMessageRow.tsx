@@ -1,13 +1,9 @@
 import { memo, useState } from 'react';
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import DoneIcon from '@mui/icons-material/Done';
-import DoneAllIcon from '@mui/icons-material/DoneAll';
-import ErrorIcon from '@mui/icons-material/Error';
-import PersonIcon from '@mui/icons-material/Person';
 import { Spinner } from '@/core/ui/Spinner';
 import { ChatMessage, MESSAGE_FAILED, MESSAGE_RECALLED, MESSAGE_SENDING } from './chatRecords';
 import { chatTimeLabel } from './chatTimeLabel';
 import { ChatDetailScreenState, isLocalPath } from './ChatDetailScreenState';
+import { BrokenImageGlyph, DoubleTickGlyph, ErrorGlyph, PersonGlyph, TickGlyph } from './chatRowIcons';
 import styles from './ChatMessageRow.module.css';
 
 const ACCENT = '#7AA2D4';
@@ -35,7 +31,7 @@ export const ChatAvatar = memo(function ChatAvatar({ picture, letterName, label,
     background = LETTER_BACKGROUNDS[letterName.charCodeAt(0) % LETTER_BACKGROUNDS.length];
     content = <span className={styles.letter}>{String.fromCodePoint(letterName.codePointAt(0)!)}</span>;
   } else {
-    content = <PersonIcon fontSize="inherit" />;
+    content = <PersonGlyph size={22} color="#9CA3AF" />;
   }
   if (!onTap) {
     return (
@@ -66,7 +62,7 @@ function ImageTile({ path, local, sending, onOpen }: TileProps) {
   if ((!isLocal && !isNetwork(path)) || phase === 'failed') {
     return (
       <span className={styles.tile} data-testid="chat-image-broken">
-        <BrokenImageIcon fontSize="inherit" />
+        <BrokenImageGlyph size={32} color="#9CA3AF" />
       </span>
     );
   }
@@ -102,12 +98,12 @@ function StatusMark({ row }: { row: ChatMessage }) {
     case MESSAGE_RECALLED:
       return null;
     case MESSAGE_FAILED:
-      return <ErrorIcon sx={{ fontSize: 14, color: '#E74C3C' }} aria-label="发送失败" />;
+      return <ErrorGlyph size={14} color="#E74C3C" label="发送失败" />;
     default:
       return row.read ? (
-        <DoneAllIcon sx={{ fontSize: 14, color: ACCENT }} aria-label="已读" />
+        <DoubleTickGlyph size={14} color={ACCENT} label="已读" />
       ) : (
-        <DoneIcon sx={{ fontSize: 14, color: '#9CA3AF' }} aria-label="已送达" />
+        <TickGlyph size={14} color="#9CA3AF" label="已送达" />
       );
   }
 }
