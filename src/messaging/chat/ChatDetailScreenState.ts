@@ -307,7 +307,7 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
   private captureAnchor(): { id: string; top: number } | null {
     const id = this.messages[0]?.id;
     const element = id === undefined ? null : this.rowElement(id);
-    return element ? { id: id!, top: element.getBoundingClientRect().top } : null;
+    return element ? { id: id, top: element.getBoundingClientRect().top } : null;
   }
 
   /**
