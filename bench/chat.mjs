@@ -2,7 +2,7 @@
 // beside the first paint of a 20-message chat, in Chromium at 4x CPU throttling. Figures: time
 // from opening the page to its first row, frames over budget while scrolling, DOM elements.
 import { chromium } from '@playwright/test';
-import { ensureBuild, findChromium, median, startServer } from './common.mjs';
+import { ensureBuild, findChromium, median, startServer, watchFrames } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const SPEED_PX_PER_S = 3000;
@@ -25,37 +25,11 @@ async function signIn(page, server) {
   await page.locator('[data-screen="LoginScreen"]').waitFor({ state: 'detached' });
 }
 
-/** Runs in the page: counts frames while the list moves, and samples the DOM size. */
-function watchFrames({ lateMs }) {
+/** Runs in the page: whether the chat holds all 2,000 rows and shows its top. */
+function markChatTop() {
   const list = document.querySelector('[data-testid="chat-list"]');
-  const stats = { frames: 0, late: 0, elementsAt: [] };
-  let scrolled = false;
-  let last = performance.now();
-  let running = true;
-  list.addEventListener('scroll', () => (scrolled = true), { passive: true });
-  const frame = (now) => {
-    if (!running) return;
-    if (scrolled) {
-      stats.frames++;
-      if (now - last > lateMs) stats.late++;
-    }
-    scrolled = false;
-    last = now;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  const sample = () => stats.elementsAt.push(document.getElementsByTagName('*').length);
-  const sampler = setInterval(sample, 500);
-  window.__chatAtTop = () => {
-    const screen = document.querySelector('[data-screen="ChatDetailScreen"]');
-    return list.scrollTop <= 0 && screen.getAttribute('data-message-count') === '2000';
-  };
-  window.__stopFrames = () => {
-    running = false;
-    clearInterval(sampler);
-    sample();
-    return stats;
-  };
+  const screen = document.querySelector('[data-screen="ChatDetailScreen"]');
+  window.__chatAtTop = () => list.scrollTop <= 0 && screen.getAttribute('data-message-count') === '2000';
 }
 
 async function measure(browser, server, scenario, scroll) {
@@ -87,7 +61,8 @@ async function measure(browser, server, scenario, scroll) {
   let scrolled = { frames: 0, late: 0, elementsAt: [] };
   if (scroll) {
     await page.waitForTimeout(500);
-    await page.evaluate(watchFrames, { lateMs: LATE_MS });
+    await page.evaluate(watchFrames, { lateMs: LATE_MS, selector: '[data-testid="chat-list"]' });
+    await page.evaluate(markChatTop);
     for (let gesture = 0; !(await page.evaluate(() => window.__chatAtTop())); gesture++) {
       if (gesture > 2000) throw new Error('the chat never reached its top');
       await cdp.send('Input.synthesizeScrollGesture', {

@@ -30,3 +30,43 @@ export function median(values) {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/**
+ * Runs in the page (pass it to `page.evaluate`): counts the frames while the element of
+ * `selector` scrolls, and how many started more than `lateMs` after the one before, and samples
+ * the heap and the number of DOM elements every 500 ms. `window.__stopFrames()` ends it and
+ * answers the figures.
+ */
+export function watchFrames({ lateMs, selector }) {
+  const scroller = document.querySelector(selector);
+  const stats = { frames: 0, late: 0, peakElements: 0, peakHeap: 0, elementsAt: [] };
+  let scrolled = false;
+  let last = performance.now();
+  let running = true;
+  scroller.addEventListener('scroll', () => (scrolled = true), { passive: true });
+  const sample = () => {
+    const elements = document.getElementsByTagName('*').length;
+    stats.peakElements = Math.max(stats.peakElements, elements);
+    stats.peakHeap = Math.max(stats.peakHeap, performance.memory?.usedJSHeapSize ?? 0);
+    stats.elementsAt.push(elements);
+  };
+  const frame = (now) => {
+    if (!running) return;
+    // Only frames of a moving list count: idle frames while a page loads would hide jank.
+    if (scrolled) {
+      stats.frames++;
+      if (now - last > lateMs) stats.late++;
+    }
+    scrolled = false;
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const sampler = setInterval(sample, 500);
+  window.__stopFrames = () => {
+    running = false;
+    clearInterval(sampler);
+    sample();
+    return stats;
+  };
+}

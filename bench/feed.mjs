@@ -2,7 +2,7 @@
 // beside the same figures for a feed of 10 posts, in Chromium at 4x CPU throttling. Figures:
 // time to the first card, frames over budget while scrolling, peak JS heap and DOM elements.
 import { chromium } from '@playwright/test';
-import { ensureBuild, findChromium, median, startServer } from './common.mjs';
+import { ensureBuild, findChromium, median, startServer, watchFrames } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 /** A brisk, steady swipe: 50 px a frame at 60 Hz. */
@@ -27,45 +27,12 @@ async function discoverRequests(server) {
   return (await reply.json()).length;
 }
 
-/**
- * Runs in the page: counts the frames while the feed scrolls, and how many started late, and
- * samples the heap and the number of DOM elements. Stopped by `window.__stopFrames()`.
- */
-function watchFrames({ lateMs }) {
+/** Runs in the page: whether the feed shows its last page, scrolled to its end. */
+function markFeedEnd() {
   const feed = document.querySelector('[data-testid="discover-feed"]');
-  const stats = { frames: 0, late: 0, peakElements: 0, peakHeap: 0, elementsAt: [] };
-  let scrolled = false;
-  let last = performance.now();
-  let running = true;
-  feed.addEventListener('scroll', () => (scrolled = true), { passive: true });
-  const sample = () => {
-    const elements = document.getElementsByTagName('*').length;
-    stats.peakElements = Math.max(stats.peakElements, elements);
-    stats.peakHeap = Math.max(stats.peakHeap, performance.memory?.usedJSHeapSize ?? 0);
-    stats.elementsAt.push(elements);
-  };
-  const frame = (now) => {
-    if (!running) return;
-    // Only frames of a moving feed count: idle frames while a page loads would hide jank.
-    if (scrolled) {
-      stats.frames++;
-      if (now - last > lateMs) stats.late++;
-    }
-    scrolled = false;
-    last = now;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  const sampler = setInterval(sample, 500);
   window.__feedAtEnd = () =>
     feed.scrollTop + feed.clientHeight >= feed.scrollHeight - 2 &&
     !feed.querySelector('[aria-label="加载更多"]');
-  window.__stopFrames = () => {
-    running = false;
-    clearInterval(sampler);
-    sample();
-    return stats;
-  };
 }
 
 /** Scrolls the feed down, gesture after gesture, until its last page is in and shown. */
@@ -121,7 +88,8 @@ async function measure(browser, server, scenario, css) {
   await page.goto(`${server.url}/home`);
   await page.locator('[data-testid="post-card"]').first().waitFor({ timeout: 60_000 });
   const firstCard = await page.evaluate(() => window.__firstCardMs);
-  await page.evaluate(watchFrames, { lateMs: LATE_MS });
+  await page.evaluate(watchFrames, { lateMs: LATE_MS, selector: '[data-testid="discover-feed"]' });
+  await page.evaluate(markFeedEnd);
   await flingToEnd(page, cdp);
   const scrolled = await page.evaluate(() => window.__stopFrames());
   const pages = await discoverRequests(server);

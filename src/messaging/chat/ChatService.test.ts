@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/net/ApiClient';
-import { failureText } from '@/core/net/failures';
 import { createMemoryPreferences, overridePreferences } from '@/platform/preferences';
 import { pickedFileFromBlob } from '@/platform/imagePicker';
+import { failureOf } from '@/test/failures';
 import { startOwnFakeServer, type OwnFakeServer } from '@/test/ownFakeServer';
 import { ChatService } from './ChatService';
 
@@ -19,15 +19,6 @@ beforeEach(async () => {
   await server.reset();
   overridePreferences(createMemoryPreferences({ auth_token: await server.token(1) }));
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return failureText(error);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('ChatService', () => {
   it('pages the private history newest first, 20 at a time', async () => {
