@@ -97,7 +97,7 @@ describe('ChatService', () => {
     );
     const urls = await chat.uploadImages([file, pickedFileFromBlob(new Blob(['x']), '')]);
     expect(urls).toHaveLength(1);
-    expect(urls[0]).toMatch(/^http:\/\/.+\/oss-cn-hangzhou\/chat\/\w+\.jpg$/);
+    expect(urls[0]).toMatch(/^http:\/\/.+\/oss-cn-hangzhou\/media\/upload-\d+\.jpg$/);
     expect(await failureOf(chat.uploadImages([]))).toBe(
       'Exception: image上传失败: Exception: 请选择至少一个媒体文件',
     );
