@@ -170,15 +170,4 @@ export class ProfileService {
       return true;
     });
   }
-
-  /** Another user's profile; every failure reaches the caller unchanged. */
-  static async getUserProfile(userId: number): Promise<User> {
-    const reply = await ApiClient.getMap('/drinkApp/user/profile/other', { userId });
-    if (reply.code === 200) {
-      if (!isJsonMap(reply.data)) throw new TypeError('"data" must be a JSON object');
-      return User.fromJson(reply.data);
-    }
-    const msg = reply.msg;
-    throw new PlainFailure(msg === undefined || msg === null ? '获取用户信息失败' : failureText(msg));
-  }
 }
