@@ -4,6 +4,7 @@ const BENCHES = {
   media: () => import('./media.mjs'),
   feed: () => import('./feed.mjs'),
   events: () => import('./events.mjs'),
+  chat: () => import('./chat.mjs'),
 };
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

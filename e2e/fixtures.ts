@@ -113,12 +113,16 @@ export async function pushNamed(page: Page, name: string, args?: unknown): Promi
 
 /**
  * Pushes a screen that no route names (see src/app/debugScreens.tsx) by its name; screens built
- * on a post take its id.
+ * on a post take its id, the others their constructor arguments.
  */
-export async function pushScreen(page: Page, name: string, postId?: number): Promise<void> {
+export async function pushScreen(
+  page: Page,
+  name: string,
+  arg?: number | Record<string, unknown>,
+): Promise<void> {
   const pushed = await page.evaluate(
-    ([n, id]) => (window as unknown as VelloranWindow).__velloran.pushScreen(n, id),
-    [name, postId] as const,
+    ([n, a]) => (window as unknown as VelloranWindow).__velloran.pushScreen(n, a),
+    [name, arg] as const,
   );
   if (!pushed) throw new Error(`no screen "${name}" to push`);
 }
@@ -126,6 +130,6 @@ export async function pushScreen(page: Page, name: string, postId?: number): Pro
 interface VelloranWindow {
   __velloran: {
     navigator(): { pushNamed(name: never, args: never): Promise<unknown> } | null;
-    pushScreen(name: string, postId?: number): boolean | Promise<boolean>;
+    pushScreen(name: string, arg?: number | Record<string, unknown>): boolean | Promise<boolean>;
   };
 }

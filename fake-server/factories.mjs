@@ -298,3 +298,72 @@ export function makeDrinkCollect(overrides = {}) {
   const id = overrides.id ?? ++standaloneId;
   return { drinkId: 1, userId: 1, ...overrides, id };
 }
+
+/**
+ * A message of a private chat. `id` goes out as text; `createdAt` and `readAt` are milliseconds
+ * since the epoch, the way the chat server writes them.
+ * @typedef {{ id: number, sessionId: string, senderId: number, receiverId: number, content: string,
+ *   images: string[], createdAt: number, status: number, read: boolean, readAt: number | null }} PrivateMessage
+ * @param {Partial<PrivateMessage>} overrides
+ * @returns {PrivateMessage}
+ */
+export function makePrivateMessage(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  const senderId = overrides.senderId ?? 1;
+  const receiverId = overrides.receiverId ?? 2;
+  return {
+    sessionId: senderId < receiverId ? `${senderId}_${receiverId}` : `${receiverId}_${senderId}`,
+    senderId,
+    receiverId,
+    content: '你好呀',
+    images: [],
+    createdAt: Date.now(),
+    status: 0,
+    read: false,
+    readAt: null,
+    ...overrides,
+    id,
+  };
+}
+
+/**
+ * A gathering's group chat: its title and picture as the chat list shows them, its members, and
+ * when each member last read it (user id → ms).
+ * @typedef {{ id: number, title: string, avatar: string, memberIds: number[],
+ *   readAt: Record<number, number>, createdAt: number }} ChatGroup
+ * @param {Partial<ChatGroup>} overrides
+ * @returns {ChatGroup}
+ */
+export function makeChatGroup(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return {
+    title: `饮局 ${id}`,
+    avatar: '',
+    memberIds: [],
+    readAt: {},
+    createdAt: Date.now(),
+    ...overrides,
+    id,
+  };
+}
+
+/**
+ * A message of a gathering's group chat (`eventId` names the gathering, and so its chat group).
+ * @typedef {{ id: number, eventId: number, senderId: number, content: string, images: string[],
+ *   createdAt: number, status: number }} EventChatMessage
+ * @param {Partial<EventChatMessage>} overrides
+ * @returns {EventChatMessage}
+ */
+export function makeEventChatMessage(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return {
+    eventId: 1,
+    senderId: 1,
+    content: '大家好',
+    images: [],
+    createdAt: Date.now(),
+    status: 0,
+    ...overrides,
+    id,
+  };
+}

@@ -1,3 +1,4 @@
+import { chatHistoryScenario, seedChats } from './chat-seeds.mjs';
 import { seedDrinks } from './drink-seeds.mjs';
 import { seedEvents, seedManyEvents } from './event-seeds.mjs';
 import { seedCommunity, seedFeed } from './post-seeds.mjs';
@@ -29,9 +30,16 @@ export const scenarios = {
     seedCommunity(store);
     seedDrinks(store);
     seedEvents(store);
+    seedChats(store);
   },
 
   empty() {},
+
+  /** The chat benchmark's long private history between users 1 and 2: 2,000 messages. */
+  chat2000: chatHistoryScenario(2000),
+
+  /** The benchmark's baseline: the same chat with 20 messages. */
+  chat20: chatHistoryScenario(20),
 
   /** The discover feed benchmark's long feed: 1,000 posts (and the categories and authors). */
   feed1000(store) {

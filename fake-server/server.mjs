@@ -18,6 +18,7 @@ import { describeParts, multipartBoundary, parseMultipart } from './multipart.mj
 import { createRouter } from './router.mjs';
 import * as ai from './routes/ai.mjs';
 import * as auth from './routes/auth.mjs';
+import * as chat from './routes/chat.mjs';
 import * as comments from './routes/comments.mjs';
 import * as control from './routes/control.mjs';
 import * as drinks from './routes/drinks.mjs';
@@ -39,6 +40,7 @@ import { serveStatic } from './static.mjs';
 const API_ROUTES = [
   ai,
   auth,
+  chat,
   comments,
   drinks,
   events,

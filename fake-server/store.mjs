@@ -1,10 +1,12 @@
 /** The in-memory data behind the fake API: tables of records, sign-in tokens and test settings. */
 import { randomBytes } from 'node:crypto';
 import {
+  makeChatGroup,
   makeDrink,
   makeDrinkCollect,
   makeDrinkComment,
   makeDrinkMainCategory,
+  makeEventChatMessage,
   makeDrinkRating,
   makeDrinkSubCategory,
   makeEvent,
@@ -13,6 +15,7 @@ import {
   makePost,
   makePostComment,
   makeReport,
+  makePrivateMessage,
   makeUser,
 } from './factories.mjs';
 
@@ -22,6 +25,9 @@ const DEFAULT_SETTINGS = Object.freeze({
   // What a browser cannot tell the app: the system's location service and a refusal for good.
   locationServiceEnabled: true,
   locationDeniedForever: false,
+  chatHistoryDelayMs: 0, // holds the chat histories' replies
+  chatSendDelayMs: 0, // holds the replies to sent chat messages
+  chatEcho: false, // also pushes a sent chat message to the sender's own sockets
 });
 
 /**
@@ -63,6 +69,9 @@ export function createStore() {
     postComments: createTable(makePostComment),
     follows: createTable(makeFollow),
     drinkMainCategories: createTable(makeDrinkMainCategory),
+    privateMessages: createTable(makePrivateMessage),
+    chatGroups: createTable(makeChatGroup),
+    eventChatMessages: createTable(makeEventChatMessage),
     reports: createTable(makeReport),
     drinkSubCategories: createTable(makeDrinkSubCategory),
     drinks: createTable(makeDrink),

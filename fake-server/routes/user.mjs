@@ -1,6 +1,6 @@
 /** The signed-in user's own profile. */
-import { ok } from '../http.mjs';
-import { requireUser } from '../session.mjs';
+import { ok, refuse } from '../http.mjs';
+import { bearerToken, requireUser } from '../session.mjs';
 
 /** "13800138000" → "138****8000": the only form in which a number leaves the server. @param {string} phone */
 export function maskPhone(phone) {
@@ -34,4 +34,14 @@ export function userJson(store, user) {
 /** @param {import('../router.mjs').Router} router @param {import('../app.mjs').App} app */
 export function register(router, { store }) {
   router.get('/drinkApp/user/profile', ({ req, res }) => ok(res, userJson(store, requireUser(store, req))));
+
+  router.get('/drinkApp/user/profile/other', ({ req, res, query }) => {
+    const viewer = store.userForToken(bearerToken(req));
+    const user = store.users.get(Number(query.userId));
+    if (!user) return refuse(res, '用户不存在', 404);
+    const isFollowing = viewer
+      ? store.follows.all().some((f) => f.followerId === viewer.id && f.followeeId === user.id)
+      : false;
+    ok(res, { ...userJson(store, user), isFollowing });
+  });
 }

@@ -8,8 +8,11 @@ import type { Post } from '@/community/Post';
  * Screens that no route names (their pages push them by constructor), reachable from the
  * debugging handle so that the end-to-end suite can open them on their own.
  */
-const screens: Record<string, ComponentType> = {
+// Each screen takes the plain (JSON) arguments its opener would give it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const screens: Record<string, ComponentType<any>> = {
   AccountSecurityScreen: lazyScreen(() => import('@/core/account/AccountSecurityScreen')),
+  ChatDetailScreen: lazyScreen(() => import('@/messaging/chat/ChatDetailScreen')),
 };
 
 /** Screens built on a post, given by its id: the post is read from the server first. */
@@ -19,10 +22,16 @@ const postScreens: Record<string, ComponentType<{ post: Post }>> = {
 };
 
 /**
- * Pushes a screen of the tables by its name (a post screen with the post of `postId`); false
- * when the name, the argument or the navigator is missing.
+ * Pushes a screen of the tables by its name: a post screen with the post of the id given, any
+ * other with the constructor arguments given. False when the name, the argument or the
+ * navigator is missing.
  */
-export function pushDebugScreen(name: string, postId?: number): boolean | Promise<boolean> {
+export function pushDebugScreen(
+  name: string,
+  arg?: number | Record<string, unknown>,
+): boolean | Promise<boolean> {
+  const postId = typeof arg === 'number' ? arg : undefined;
+  const args = typeof arg === 'object' && arg !== null ? arg : {};
   const navigator = navigatorKey.currentState;
   if (!navigator) return false;
   if (Object.hasOwn(postScreens, name)) {
@@ -38,6 +47,6 @@ export function pushDebugScreen(name: string, postId?: number): boolean | Promis
   }
   const Screen = Object.hasOwn(screens, name) ? screens[name] : undefined;
   if (!Screen) return false;
-  void navigator.push(() => <Screen />);
+  void navigator.push(() => <Screen {...args} />);
   return true;
 }

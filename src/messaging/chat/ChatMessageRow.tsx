@@ -1,0 +1,171 @@
+import { memo, useState } from 'react';
+import { Spinner } from '@/core/ui/Spinner';
+import { ChatMessage, MESSAGE_FAILED, MESSAGE_RECALLED, MESSAGE_SENDING } from './chatRecords';
+import { chatTimeLabel } from './chatTimeLabel';
+import { ChatDetailScreenState, isLocalPath } from './ChatDetailScreenState';
+import { BrokenImageGlyph, DoubleTickGlyph, ErrorGlyph, PersonGlyph, TickGlyph } from './chatRowIcons';
+import styles from './ChatMessageRow.module.css';
+
+const ACCENT = '#7AA2D4';
+/** The pale backgrounds of letter pictures; the first is the accent, pale. */
+const LETTER_BACKGROUNDS = ['#DCE7F5', '#FCE7D6', '#DDF3E4', '#F3E1F5', '#FFF3C4'];
+
+const isNetwork = (url: string | undefined): url is string => !!url && /^https?:\/\//.test(url);
+
+interface AvatarProps {
+  picture: string | undefined;
+  /** In a group chat, the sender's name: its first character stands in for a missing picture. */
+  letterName?: string;
+  label?: string;
+  onTap?: () => void;
+}
+
+/** A circular sender picture, with the name's first character or a person icon in its place. */
+export const ChatAvatar = memo(function ChatAvatar({ picture, letterName, label, onTap }: AvatarProps) {
+  const [failed, setFailed] = useState(false);
+  let content;
+  let background: string | undefined;
+  if (isNetwork(picture) && !failed) {
+    content = <img src={picture} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+  } else if (letterName) {
+    background = LETTER_BACKGROUNDS[letterName.charCodeAt(0) % LETTER_BACKGROUNDS.length];
+    content = <span className={styles.letter}>{String.fromCodePoint(letterName.codePointAt(0)!)}</span>;
+  } else {
+    content = <PersonGlyph size={22} color="#9CA3AF" />;
+  }
+  if (!onTap) {
+    return (
+      <span className={styles.avatar} style={{ background }}>
+        {content}
+      </span>
+    );
+  }
+  return (
+    <button type="button" className={styles.avatar} style={{ background }} aria-label={label} onClick={onTap}>
+      {content}
+    </button>
+  );
+});
+
+interface TileProps {
+  path: string;
+  /** The row may show pictures of this device (an own row not yet delivered). */
+  local: boolean;
+  sending: boolean;
+  onOpen: (path: string) => void;
+}
+
+/** One picture of a row: a local preview, a network picture, or a broken-picture box. */
+function ImageTile({ path, local, sending, onOpen }: TileProps) {
+  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const isLocal = local && isLocalPath(path);
+  if ((!isLocal && !isNetwork(path)) || phase === 'failed') {
+    return (
+      <span className={styles.tile} data-testid="chat-image-broken">
+        <BrokenImageGlyph size={32} color="#9CA3AF" />
+      </span>
+    );
+  }
+  return (
+    <button type="button" className={styles.tile} aria-label="查看图片" onClick={() => onOpen(path)}>
+      <img
+        src={path.startsWith('file://') ? path.slice('file://'.length) : path}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        data-testid={isLocal ? 'chat-image-local' : 'chat-image'}
+        onLoad={() => setPhase('shown')}
+        onError={() => setPhase('failed')}
+      />
+      {isLocal && sending && (
+        <span className={styles.sending}>
+          <Spinner size={24} color="#FFFFFF" label="图片发送中" />
+        </span>
+      )}
+      {!isLocal && phase === 'loading' && (
+        <span className={styles.tileSpinner}>
+          <Spinner size={22} color={ACCENT} label="图片加载中" />
+        </span>
+      )}
+    </button>
+  );
+}
+
+function StatusMark({ row }: { row: ChatMessage }) {
+  switch (row.status) {
+    case MESSAGE_SENDING:
+      return <Spinner size={11} thickness={2} color={ACCENT} label="发送中" />;
+    case MESSAGE_RECALLED:
+      return null;
+    case MESSAGE_FAILED:
+      return <ErrorGlyph size={14} color="#E74C3C" label="发送失败" />;
+    default:
+      return row.read ? (
+        <DoubleTickGlyph size={14} color={ACCENT} label="已读" />
+      ) : (
+        <TickGlyph size={14} color="#9CA3AF" label="已送达" />
+      );
+  }
+}
+
+interface RowProps {
+  row: ChatMessage;
+  own: boolean;
+  isGroup: boolean;
+  onRetry: (row: ChatMessage) => void;
+  onOpenProfile: (userId: number) => void;
+  onOpenImage: (path: string) => void;
+}
+
+/** One message: the sender's picture, the bubble with its text and pictures, the time and mark. */
+export const ChatMessageRow = memo(function ChatMessageRow({
+  row,
+  own,
+  isGroup,
+  onRetry,
+  onOpenProfile,
+  onOpenImage,
+}: RowProps) {
+  const failed = row.status === MESSAGE_FAILED;
+  const note = ChatDetailScreenState.failureNote(row);
+  const local = ChatDetailScreenState.showsLocal(row, own ? row.senderId : undefined);
+  return (
+    <div
+      className={`${styles.row} ${own ? styles.own : ''} ${failed ? styles.retry : ''}`}
+      data-testid="chat-row"
+      data-message-id={row.id}
+      data-status={row.status}
+      onClick={failed ? () => onRetry(row) : undefined}
+    >
+      {!own && (
+        <ChatAvatar
+          picture={row.senderAvatar}
+          letterName={isGroup ? row.senderName : undefined}
+          label={`${row.senderName}的主页`}
+          onTap={() => onOpenProfile(row.senderId)}
+        />
+      )}
+      <div className={styles.column}>
+        {isGroup && !own && <span className={styles.sender}>{row.senderName}</span>}
+        <div className={styles.bubble}>
+          {row.text !== '' && <span className={styles.text}>{row.text}</span>}
+          {row.images.map((path, index) => (
+            <ImageTile
+              key={`${index}-${path}`}
+              path={path}
+              local={local}
+              sending={row.status === MESSAGE_SENDING}
+              onOpen={onOpenImage}
+            />
+          ))}
+          {note && <span className={styles.note}>{note}</span>}
+        </div>
+        <div className={styles.footer}>
+          <span>{chatTimeLabel(row.time)}</span>
+          {own && <StatusMark row={row} />}
+        </div>
+      </div>
+      {own && <ChatAvatar picture={row.senderAvatar} />}
+    </div>
+  );
+});
