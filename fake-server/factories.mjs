@@ -151,6 +151,18 @@ export function makeDrinkMainCategory(overrides = {}) {
 }
 
 /**
+ * A feedback as the server keeps it: the text fields as sent and the stored names of its pictures.
+ * @typedef {{ id: number, userId: number, feedbackType: string, content: string, contact: string,
+ *   images: string[] }} Feedback
+ * @param {Partial<Feedback>} [overrides]
+ * @returns {Feedback}
+ */
+export function makeFeedback(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return { userId: 1, feedbackType: '其他', content: '', contact: '', images: [], ...overrides, id };
+}
+
+/**
  * A report of a user (targetType 1), a post (2) or a gathering (3) with one of seven reasons.
  * @typedef {{ id: number, reporterId: number, targetType: number, targetId: number,
  *   reasonType: number, reasonDesc: string }} Report

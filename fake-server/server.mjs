@@ -22,6 +22,7 @@ import * as chat from './routes/chat.mjs';
 import * as comments from './routes/comments.mjs';
 import * as control from './routes/control.mjs';
 import * as drinks from './routes/drinks.mjs';
+import * as feedback from './routes/feedback.mjs';
 import * as follows from './routes/follows.mjs';
 import * as events from './routes/events.mjs';
 import * as gazetteer from './routes/gazetteer.mjs';
@@ -44,6 +45,7 @@ const API_ROUTES = [
   comments,
   drinks,
   events,
+  feedback,
   follows,
   gazetteer,
   media,

@@ -10,6 +10,7 @@ import {
   makeDrinkRating,
   makeDrinkSubCategory,
   makeEvent,
+  makeFeedback,
   makeFollow,
   makeNotice,
   makePost,
@@ -79,6 +80,7 @@ export function createStore() {
     drinkRatings: createTable(makeDrinkRating),
     drinkCollects: createTable(makeDrinkCollect),
     events: createTable(makeEvent),
+    feedbacks: createTable(makeFeedback),
   };
   /** @type {Map<string, number>} token → user id */
   const tokens = new Map();

@@ -3,6 +3,7 @@ import { navigatorKey } from '@/core/navigator';
 import { lazyScreen } from '@/core/ui/lazyScreen';
 import { PostService } from '@/community/PostService';
 import type { Post } from '@/community/Post';
+import { SettingsScreenPage } from '@/profile/openSettingsScreen';
 
 /**
  * Screens that no route names (their pages push them by constructor), reachable from the
@@ -13,6 +14,7 @@ import type { Post } from '@/community/Post';
 const screens: Record<string, ComponentType<any>> = {
   AccountSecurityScreen: lazyScreen(() => import('@/core/account/AccountSecurityScreen')),
   ChatDetailScreen: lazyScreen(() => import('@/messaging/chat/ChatDetailScreen')),
+  SettingsScreen: SettingsScreenPage,
 };
 
 /** Screens built on a post, given by its id: the post is read from the server first. */

@@ -2,10 +2,14 @@ import type { ReactNode } from 'react';
 import { lazyScreen } from '@/core/ui/lazyScreen';
 import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
 import type { RouteArguments, RouteName } from '@/core/routeNames';
+import type { LoginDocumentPages } from '@/core/account/LoginScreen';
+import { legalDocumentPages } from '@/profile/legalDocumentPages';
 import { SplashScreen } from './splash/SplashScreen';
 import { MainScreen } from './main/MainScreen';
 
-const LoginScreen = lazyScreen(() => import('@/core/account/LoginScreen'));
+const LoginScreen = lazyScreen<{ documentPages: LoginDocumentPages }>(
+  () => import('@/core/account/LoginScreen'),
+);
 const PostDetailScreen = lazyScreen(() => import('@/community/PostDetailScreen'));
 const PublishPostScreen = lazyScreen(() => import('@/community/editor/PublishPostScreen'));
 const SearchScreen = lazyScreen(() => import('@/community/search/SearchScreen'));
@@ -25,7 +29,7 @@ type RouteBuilder<N extends RouteName> = (args: RouteArguments[N]) => ReactNode;
 export const appRoutes: { [N in RouteName]: RouteBuilder<N> } = {
   '/': () => <SplashScreen />,
   '/home': () => <MainScreen />,
-  '/login': () => <LoginScreen />,
+  '/login': () => <LoginScreen documentPages={legalDocumentPages} />,
   '/drink-category': () => <DrinkCategoryScreen />,
   '/drink-detail': (postId) => <PostDetailScreen postId={postId} />,
   '/all-detail': (drinkId) => <DrinkDetailScreen drinkId={drinkId} />,

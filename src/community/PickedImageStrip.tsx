@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
 import CloseIcon from '@mui/icons-material/Close';
+import { usePickedFileUrl } from '@/core/ui/usePickedFileUrl';
 import type { PickedFile } from '@/platform/imagePicker';
 import styles from './PickedImageStrip.module.css';
 
@@ -12,20 +12,7 @@ function PickedImage({
   removeColour: string;
   onRemove: () => void;
 }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let objectUrl: string | null = null;
-    let cancelled = false;
-    void file.blob().then((blob) => {
-      if (cancelled) return;
-      objectUrl = URL.createObjectURL(blob);
-      setUrl(objectUrl);
-    });
-    return () => {
-      cancelled = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [file]);
+  const url = usePickedFileUrl(file);
   return (
     <div className={styles.item} data-testid="picked-image">
       {url && <img src={url} alt="" />}

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
@@ -10,7 +10,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { popCurrentRoute } from '@/core/navigator';
 import { useNavigator, useRouteEntry } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
-import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
 import { LOGIN_PRIMARY, LoginScreenState } from './LoginScreenState';
 
 const TEXT_DARK = '#2C3E50';
@@ -18,14 +17,19 @@ const TEXT_MUTED = '#6B7B88';
 const BORDER = '#E2E8F0';
 const tint = (alpha: number) => `rgba(122, 162, 212, ${alpha})`;
 
+/** The pages of the two documents the user agrees to; the shell hands them over. */
+export interface LoginDocumentPages {
+  userAgreement: ComponentType;
+  privacyPolicy: ComponentType;
+}
+
 /** "/login": sign in (or sign up) with a mobile number and an SMS code. */
-export default function LoginScreen() {
+export default function LoginScreen({ documentPages }: { documentPages: LoginDocumentPages }) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const state = useScreenState((props) => new LoginScreenState(props), { navigator, entry });
 
-  const openDocument = (screen: string, title: string) =>
-    void navigator.push(() => <LazyPlaceholderScreen screen={screen} title={title} />);
+  const openDocument = (Page: ComponentType) => void navigator.push(() => <Page />);
 
   return (
     <div data-screen="LoginScreen" style={styles.page}>
@@ -119,11 +123,11 @@ export default function LoginScreen() {
           />
           <span style={styles.agreementText}>
             我已阅读并同意
-            <DocumentLink onClick={() => openDocument('UserAgreementScreen', '用户协议')}>
+            <DocumentLink onClick={() => openDocument(documentPages.userAgreement)}>
               《用户协议》
             </DocumentLink>
             和
-            <DocumentLink onClick={() => openDocument('PrivacyPolicyScreen', '隐私政策')}>
+            <DocumentLink onClick={() => openDocument(documentPages.privacyPolicy)}>
               《隐私政策》
             </DocumentLink>
           </span>
