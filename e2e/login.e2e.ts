@@ -143,10 +143,10 @@ test('the back button closes the page without a result; the agreement titles ope
   await openApp(page, '/home');
   await pushLoginFromBottomBar(page);
   await page.getByRole('button', { name: '《用户协议》' }).click();
-  await expect(page.locator('[data-placeholder-for="UserAgreementScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="UserAgreementScreen"]')).toContainText('《Velloran用户服务协议》');
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('button', { name: '《隐私政策》' }).click();
-  await expect(page.locator('[data-placeholder-for="PrivacyPolicyScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="PrivacyPolicyScreen"]')).toContainText('《Velloran隐私政策》');
   await page.getByRole('button', { name: '返回' }).last().click();
   await loginScreen(page).getByRole('button', { name: '返回' }).click();
   await expect.poll(() => loginResult(page)).toBe('nothing');

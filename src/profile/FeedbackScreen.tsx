@@ -17,8 +17,7 @@ import { PROFILE_ACCENT, PROFILE_DANGER, PROFILE_TEXT } from './profileColours';
 import styles from './FeedbackScreen.module.css';
 
 const fieldSx = {
-  background: '#FFFFFF',
-  '& .MuiOutlinedInput-root': { borderRadius: '12px' },
+  '& .MuiOutlinedInput-root': { borderRadius: '12px', background: '#FFFFFF' },
   '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: PROFILE_ACCENT },
 };
 
@@ -136,6 +135,7 @@ export default function FeedbackScreen() {
           variant="contained"
           disableElevation
           disabled={state.isSubmitting}
+          aria-label={state.isSubmitting ? '提交中' : undefined}
           onClick={() => void state.submit()}
           sx={{
             mt: '8px',
@@ -148,11 +148,7 @@ export default function FeedbackScreen() {
             '&.Mui-disabled': { background: 'rgba(122, 162, 212, 0.6)' },
           }}
         >
-          {state.isSubmitting ? (
-            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="提交中" />
-          ) : (
-            '提交反馈'
-          )}
+          {state.isSubmitting ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : '提交反馈'}
         </Button>
       </main>
     </div>
