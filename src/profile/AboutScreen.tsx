@@ -1,9 +1,6 @@
-import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LocalCafeRounded from '@mui/icons-material/LocalCafeRounded';
-import { popCurrentRoute } from '@/core/navigator';
-import { PROFILE_TEXT } from './profileColours';
 import { PRODUCT_NAME, PRODUCT_VERSION_TEXT, contactEmail } from './productInfo';
+import { PageAppBar } from './PageAppBar';
 import styles from './AboutScreen.module.css';
 
 const DESCRIPTION =
@@ -13,12 +10,7 @@ const DESCRIPTION =
 export default function AboutScreen() {
   return (
     <div data-screen="AboutScreen" className={styles.page}>
-      <header className={styles.appBar}>
-        <IconButton aria-label="返回" onClick={popCurrentRoute} sx={{ color: PROFILE_TEXT }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <h1 className={styles.title}>关于我们</h1>
-      </header>
+      <PageAppBar title="关于我们" />
       <main className={styles.body}>
         <div className={styles.badge} aria-hidden>
           <LocalCafeRounded sx={{ fontSize: 44 }} />

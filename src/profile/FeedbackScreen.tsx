@@ -2,11 +2,9 @@ import { memo, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
@@ -14,6 +12,7 @@ import { usePickedFileUrl } from '@/core/ui/usePickedFileUrl';
 import type { PickedFile } from '@/platform/imagePicker';
 import { FEEDBACK_CONTENT_LIMIT, FeedbackScreenState } from './FeedbackScreenState';
 import { PROFILE_ACCENT, PROFILE_DANGER, PROFILE_TEXT } from './profileColours';
+import { PageAppBar } from './PageAppBar';
 import styles from './FeedbackScreen.module.css';
 
 const fieldSx = {
@@ -53,12 +52,7 @@ export default function FeedbackScreen() {
 
   return (
     <div data-screen="FeedbackScreen" className={styles.page}>
-      <header className={styles.appBar}>
-        <IconButton aria-label="返回" onClick={() => navigator.pop()} sx={{ color: PROFILE_TEXT }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <h1 className={styles.title}>意见反馈</h1>
-      </header>
+      <PageAppBar title="意见反馈" onBack={() => navigator.pop()} />
       <main className={styles.body}>
         <Section label="反馈类型" required>
           <div className={styles.segments} role="radiogroup" aria-label="反馈类型">

@@ -1,7 +1,4 @@
-import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { popCurrentRoute } from '@/core/navigator';
-import { PROFILE_TEXT } from './profileColours';
+import { PageAppBar } from './PageAppBar';
 import styles from './LegalDocument.module.css';
 
 export const LEGAL_EFFECTIVE_DATE = '生效日期：2024年10月22日';
@@ -40,12 +37,7 @@ export function LegalDocument({
 }) {
   return (
     <div data-screen={screen} className={styles.page}>
-      <header className={styles.appBar}>
-        <IconButton aria-label="返回" onClick={popCurrentRoute} sx={{ color: PROFILE_TEXT }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+      <PageAppBar title={title} />
       <main className={styles.document} data-testid="legal-document">
         <h2 className={styles.documentTitle}>{documentTitle}</h2>
         <p className={styles.date}>{LEGAL_EFFECTIVE_DATE}</p>

@@ -1,10 +1,8 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ReportOutlinedIcon from '@mui/icons-material/ReportOutlined';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
@@ -14,6 +12,7 @@ import {
   ReportScreenState,
   type ReportTargetType,
 } from './ReportScreenState';
+import { PageAppBar } from './PageAppBar';
 import styles from './ReportScreen.module.css';
 
 export interface ReportScreenArgs {
@@ -34,12 +33,7 @@ export default function ReportScreen({ type, targetId, targetName }: ReportScree
 
   return (
     <div data-screen="ReportScreen" className={styles.page}>
-      <header className={styles.appBar}>
-        <IconButton aria-label="返回" onClick={() => navigator.pop()} sx={{ color: '#2C3E50' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <h1 className={styles.title}>{state.titleText}</h1>
-      </header>
+      <PageAppBar title={state.titleText} onBack={() => navigator.pop()} />
       {state.submitting ? (
         <div className={styles.submitting}>
           <CircularProgress sx={{ color: REPORT_ACCENT }} aria-label="提交中" />

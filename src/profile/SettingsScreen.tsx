@@ -1,8 +1,6 @@
 import type { ComponentType, ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import FeedbackOutlined from '@mui/icons-material/FeedbackOutlined';
@@ -11,7 +9,6 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { popCurrentRoute } from '@/core/navigator';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
@@ -19,6 +16,7 @@ import { lazyScreen } from '@/core/ui/lazyScreen';
 import { legalDocumentPages } from './legalDocumentPages';
 import { PROFILE_ACCENT, PROFILE_DANGER, PROFILE_TEXT } from './profileColours';
 import { SettingsScreenState } from './SettingsScreenState';
+import { PageAppBar } from './PageAppBar';
 import styles from './SettingsScreen.module.css';
 
 function EditProfilePlaceholder() {
@@ -70,16 +68,7 @@ export default function SettingsScreen() {
   return (
     <div data-screen="SettingsScreen" className={styles.page}>
       <div className={styles.base} inert={state.showLogoutConfirm}>
-        <header className={styles.header}>
-          <IconButton
-            aria-label="返回"
-            onClick={popCurrentRoute}
-            sx={{ color: PROFILE_ACCENT, position: 'absolute', left: 8 }}
-          >
-            <ArrowBackIosNewRounded fontSize="small" />
-          </IconButton>
-          <h1 className={styles.title}>设置</h1>
-        </header>
+        <PageAppBar title="设置" centered backColour={PROFILE_ACCENT} />
         <main className={styles.body}>
           {card(ACCOUNT_ENTRIES, '账号')}
           {card(ABOUT_ENTRIES, '关于')}
