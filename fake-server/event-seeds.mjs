@@ -158,3 +158,30 @@ export function seedManyEvents(store, count) {
     });
   }
 }
+
+/**
+ * One gathering for the detail page beside the default seed: a cover of its own that is also
+ * among the images, an empty image entry, two members with accounts and one without, and a
+ * place text with blanks.
+ * @param {import('./store.mjs').Store} store
+ */
+export function seedDetailEvent(store) {
+  const hangzhou = CITY_CENTRES[2];
+  return store.events.create({
+    title: '西湖龙井品鉴雅集',
+    type: 'tea',
+    description: '明前龙井三款对比品鉴，茶艺师现场讲解冲泡要点。',
+    location: '杭州 西湖区 龙井村茶室',
+    city: hangzhou.city,
+    lng: hangzhou.lng,
+    lat: hangzhou.lat,
+    startTime: wallClock(next(6, 10)),
+    maxPeople: 10,
+    priceDesc: '人均128元',
+    tags: ['龙井', '品鉴'],
+    cover: 'photo-5.jpg',
+    images: ['photo-1.jpg', '', 'photo-5.jpg', 'photo-2.jpg'],
+    enrolled: [3, 4],
+    extraPeople: 1,
+  });
+}

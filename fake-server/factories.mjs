@@ -257,11 +257,13 @@ export function makeDrinkComment(overrides = {}) {
 
 /**
  * A gathering ("饮局") as stored. `images` name files of the object store; `enrolled` holds the
- * ids of the users who joined (the head count); `startTime` is wall-clock "yyyy-MM-dd HH:mm:ss".
+ * ids of the users who joined; `extraPeople` counts participants the host added who have no
+ * account here (the head count is both together); `cover` names a cover file of its own (empty:
+ * the first image is the cover); `startTime` is wall-clock "yyyy-MM-dd HH:mm:ss".
  * @typedef {{ id: number, hostId: number, title: string, type: string, description: string,
  *   location: string, city: string, lng: number, lat: number, startTime: string,
- *   maxPeople: number, priceDesc: string, tags: string[], images: string[], status: number,
- *   enrolled: number[], createdAt: string }} DrinkingEvent
+ *   maxPeople: number, priceDesc: string, tags: string[], cover: string, images: string[],
+ *   status: number, enrolled: number[], extraPeople: number, createdAt: string }} DrinkingEvent
  * @param {Partial<DrinkingEvent>} overrides
  * @returns {DrinkingEvent}
  */
@@ -280,9 +282,11 @@ export function makeEvent(overrides = {}) {
     maxPeople: 10,
     priceDesc: '',
     tags: [],
+    cover: '',
     images: [],
     status: 1,
     enrolled: [],
+    extraPeople: 0,
     createdAt: '2026-12-01T10:00:00',
     ...overrides,
     id,

@@ -1,6 +1,6 @@
 import { chatHistoryScenario, seedChats } from './chat-seeds.mjs';
 import { seedDrinks } from './drink-seeds.mjs';
-import { seedEvents, seedManyEvents } from './event-seeds.mjs';
+import { seedDetailEvent, seedEvents, seedManyEvents } from './event-seeds.mjs';
 import { seedCommunity, seedFeed } from './post-seeds.mjs';
 
 /**
@@ -56,6 +56,12 @@ export const scenarios = {
     scenarios.default(store);
     store.events.clear();
     seedManyEvents(store, 200);
+  },
+
+  /** The default data and gathering 35 for the detail page (see `seedDetailEvent`). */
+  eventDetail(store) {
+    scenarios.default(store);
+    seedDetailEvent(store);
   },
 
   /** The default users and the community without any gathering. */

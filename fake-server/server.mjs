@@ -22,9 +22,10 @@ import * as chat from './routes/chat.mjs';
 import * as comments from './routes/comments.mjs';
 import * as control from './routes/control.mjs';
 import * as drinks from './routes/drinks.mjs';
+import * as eventActions from './routes/event-actions.mjs';
+import * as events from './routes/events.mjs';
 import * as feedback from './routes/feedback.mjs';
 import * as follows from './routes/follows.mjs';
-import * as events from './routes/events.mjs';
 import * as gazetteer from './routes/gazetteer.mjs';
 import * as media from './routes/media.mjs';
 import * as notices from './routes/notices.mjs';
@@ -45,6 +46,7 @@ const API_ROUTES = [
   comments,
   drinks,
   events,
+  eventActions,
   feedback,
   follows,
   gazetteer,

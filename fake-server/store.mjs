@@ -29,6 +29,8 @@ const DEFAULT_SETTINGS = Object.freeze({
   chatHistoryDelayMs: 0, // holds the chat histories' replies
   chatSendDelayMs: 0, // holds the replies to sent chat messages
   chatEcho: false, // also pushes a sent chat message to the sender's own sockets
+  // The URL schemes some app of the device opens (the launcher's "can open" answer).
+  launchableSchemes: ['http', 'https'],
 });
 
 /**

@@ -31,7 +31,7 @@ export function distanceKm(lng1, lat1, lng2, lat2) {
  */
 export function eventJson(store, req, event, viewerId, distance) {
   const host = store.users.get(event.hostId);
-  const images = event.images.map((name) => mediaUrl(req, name));
+  const images = event.images.map((name) => (name ? mediaUrl(req, name) : ''));
   const json = {
     id: event.id,
     hostId: event.hostId,
@@ -43,11 +43,11 @@ export function eventJson(store, req, event, viewerId, distance) {
     city: event.city,
     startTime: event.startTime,
     maxPeople: event.maxPeople,
-    currentPeople: event.enrolled.length,
+    currentPeople: event.enrolled.length + event.extraPeople,
     priceDesc: event.priceDesc,
     description: event.description,
     tags: event.tags,
-    coverImageUrl: images[0] ?? '',
+    coverImageUrl: event.cover ? mediaUrl(req, event.cover) : (images[0] ?? ''),
     images,
     status: event.status,
     host: host?.name ?? '',
