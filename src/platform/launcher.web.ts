@@ -1,13 +1,25 @@
+import { askStandInOr } from './deviceStandIn.web';
 import type { LauncherLayer } from './launcher';
 
-/** Browser form: a new tab, without giving the opened page a handle on this one. */
+const WEB = /^https?:/i;
+
+/**
+ * Browser form. A page cannot tell which apps a device has, so the stand-in server answers
+ * "can open" (and notes every open, so a run can read back what was launched); without it only
+ * web addresses count. Web addresses open in a new tab, without a handle on this page.
+ */
 export const webLauncher: LauncherLayer = {
   async canOpen(url) {
-    return /^https?:/i.test(url);
+    const query = new URLSearchParams({ url });
+    return (await askStandInOr(`launcher/can-open?${query}`, { canOpen: WEB.test(url) })).canOpen;
   },
   async open(url) {
-    const opened = window.open(url, '_blank', 'noopener,noreferrer');
-    // With noopener the handle is always null; a blocked pop-up cannot be told apart here.
-    return opened !== undefined;
+    const { opened } = await askStandInOr('launcher/open', { opened: WEB.test(url) }, {
+      method: 'POST',
+      body: { url },
+    });
+    if (!opened) return false;
+    if (WEB.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
   },
 } satisfies LauncherLayer;
