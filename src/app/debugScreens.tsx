@@ -14,6 +14,7 @@ import { SettingsScreenPage } from '@/profile/openSettingsScreen';
 const screens: Record<string, ComponentType<any>> = {
   AccountSecurityScreen: lazyScreen(() => import('@/core/account/AccountSecurityScreen')),
   ChatDetailScreen: lazyScreen(() => import('@/messaging/chat/ChatDetailScreen')),
+  EventDetailScreen: lazyScreen(() => import('@/gatherings/EventDetailScreen')),
   SettingsScreen: SettingsScreenPage,
 };
 

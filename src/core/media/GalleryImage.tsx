@@ -11,6 +11,8 @@ interface GalleryImageProps {
   /** The element that carries the zoom of the page on screen. */
   zoomRef?: Ref<HTMLDivElement>;
   onPictureSize: (size: Size) => void;
+  /** How the picture fills its page: whole (the default) or cropped to cover it. */
+  fit?: 'contain' | 'cover';
 }
 
 type Phase =
@@ -26,6 +28,7 @@ export const GalleryImage = memo(function GalleryImage({
   near,
   zoomRef,
   onPictureSize,
+  fit = 'contain',
 }: GalleryImageProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'waiting' });
   const [started, setStarted] = useState(near);
@@ -64,7 +67,7 @@ export const GalleryImage = memo(function GalleryImage({
             src={phase.src}
             alt=""
             draggable={false}
-            style={{ ...styles.image, visibility: phase.kind === 'shown' ? 'visible' : 'hidden' }}
+            style={{ ...styles.image, objectFit: fit, visibility: phase.kind === 'shown' ? 'visible' : 'hidden' }}
             onLoad={(event) => {
               const image = event.currentTarget;
               onPictureSize({ width: image.naturalWidth, height: image.naturalHeight });

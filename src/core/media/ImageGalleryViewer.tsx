@@ -5,6 +5,12 @@ export interface ImageGalleryViewerProps {
   images: readonly string[];
   /** The image shown first, 0-based. */
   initialIndex: number;
+  /** Told the index of each image the user swipes to. */
+  onPageChanged?: (index: number) => void;
+  /** A double tap closes the viewer instead of zooming in. */
+  closeOnDoubleTap?: boolean;
+  /** The counter stands centred at the bottom, with no dots. */
+  counterAtBottom?: boolean;
 }
 
 /**

@@ -151,7 +151,9 @@ export class ImageGalleryViewerState extends ScreenState<ImageGalleryViewerProps
       return;
     }
     this.lastTap = null;
-    if (this.zoom.scale > 1) {
+    if (this.props.closeOnDoubleTap) {
+      popCurrentRoute();
+    } else if (this.zoom.scale > 1) {
       this.resetZoom();
     } else {
       const at = this.local(point);
@@ -165,6 +167,7 @@ export class ImageGalleryViewerState extends ScreenState<ImageGalleryViewerProps
     this.setState(() => {
       this.currentIndex = page;
     });
+    this.props.onPageChanged?.(page);
   }
 
   private setZoom(zoom: Zoom): void {
@@ -249,7 +252,12 @@ export default function ImageGalleryViewerScreen(props: ImageGalleryViewerProps)
         <CloseIcon sx={{ color: '#FFFFFF', fontSize: 24 }} />
       </button>
 
-      {several && (
+      {props.counterAtBottom && (
+        <div style={{ ...styles.counter, ...styles.bottomCounter }} data-testid="gallery-counter">
+          {currentIndex + 1}/{images.length}
+        </div>
+      )}
+      {several && !props.counterAtBottom && (
         <>
           <div style={styles.counter} data-testid="gallery-counter">
             {currentIndex + 1}/{images.length}
@@ -318,6 +326,7 @@ const styles = {
     lineHeight: '20px',
     pointerEvents: 'none',
   },
+  bottomCounter: { top: 'auto', bottom: 'calc(env(safe-area-inset-bottom) + 40px)' },
   dots: {
     position: 'absolute',
     left: 0,

@@ -33,6 +33,7 @@ export function SnackBarHost() {
         lineHeight: 1.4,
       }}
     >
+      {bar.icon && <span style={{ display: 'flex', paddingLeft: 16 }}>{bar.icon}</span>}
       <span style={{ flex: 1, padding: '14px 16px', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
         {bar.message}
       </span>

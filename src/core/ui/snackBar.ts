@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 
 export interface SnackBarOptions {
@@ -11,6 +12,8 @@ export interface SnackBarOptions {
   floating?: boolean;
   /** A floating bar's distance from the bottom edge, in px; 16 when not given. */
   bottomOffset?: number;
+  /** Shown before the message. */
+  icon?: ReactNode;
   action?: { label: string; onPress: () => void };
 }
 
