@@ -40,7 +40,10 @@ function ConfirmDialog({ request, navigator }: { request: ConfirmRequest; naviga
 }
 
 /** A title, one line of text and two buttons; answers true when the right one was chosen. */
-export async function showConfirmDialog(navigator: NavigatorState, request: ConfirmRequest): Promise<boolean> {
+export async function showConfirmDialog(
+  navigator: NavigatorState,
+  request: ConfirmRequest,
+): Promise<boolean> {
   const confirmed = await navigator.showDialog<boolean>(
     () => <ConfirmDialog request={request} navigator={navigator} />,
     { surfaceSx: { width: '100%', maxWidth: 340, m: 3, borderRadius: '16px' } },

@@ -424,11 +424,14 @@ function navigatorPages(navigator: NavigatorState, state: EventDetailScreenState
 /** One gathering in full, with joining and leaving for members and the host's own actions. */
 export default function EventDetailScreen({ eventId }: { eventId: number }) {
   const navigator = useNavigator();
-  const state = useScreenState((props) => {
-    const created = new EventDetailScreenState(props);
-    created.pages = navigatorPages(props.navigator, created);
-    return created;
-  }, { eventId, navigator });
+  const state = useScreenState(
+    (props) => {
+      const created = new EventDetailScreenState(props);
+      created.pages = navigatorPages(props.navigator, created);
+      return created;
+    },
+    { eventId, navigator },
+  );
   const user = useWatch(UserProvider).user;
   useEffect(() => state.onLoginChanged(user !== undefined));
   const event = state.event;

@@ -235,7 +235,8 @@ export class EventDetailScreenState extends ScreenState<EventDetailScreenProps> 
   }
 
   openParticipant(participant: Participant): void {
-    if (participant.userId !== undefined) void this.props.navigator.pushNamed('/userProfile', participant.userId);
+    if (participant.userId !== undefined)
+      void this.props.navigator.pushNamed('/userProfile', participant.userId);
   }
 
   share(): void {
@@ -342,7 +343,11 @@ export class EventDetailScreenState extends ScreenState<EventDetailScreenProps> 
       `发起人菜单 - 状态: ${status}, 已发布: ${status === 1}, 已结束: ${status === 2}, 已取消: ${status === 3}`,
     );
     if (status === 1) {
-      return [item('edit', '编辑活动', GREY), item('end', '结束活动', ACCENT), item('cancel', '取消活动', ORANGE)];
+      return [
+        item('edit', '编辑活动', GREY),
+        item('end', '结束活动', ACCENT),
+        item('cancel', '取消活动', ORANGE),
+      ];
     }
     if (status === 2) return [item('info', '活动已结束', GREY, true), item('delete', '删除活动', RED)];
     if (status === 3) return [item('info', '活动已取消', GREY, true), item('delete', '删除活动', RED)];

@@ -14,10 +14,14 @@ export const webLauncher: LauncherLayer = {
     return (await askStandInOr(`launcher/can-open?${query}`, { canOpen: WEB.test(url) })).canOpen;
   },
   async open(url) {
-    const { opened } = await askStandInOr('launcher/open', { opened: WEB.test(url) }, {
-      method: 'POST',
-      body: { url },
-    });
+    const { opened } = await askStandInOr(
+      'launcher/open',
+      { opened: WEB.test(url) },
+      {
+        method: 'POST',
+        body: { url },
+      },
+    );
     if (!opened) return false;
     if (WEB.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
     return true;

@@ -3,7 +3,10 @@ import { showSignInRequiredDialog } from '@/core/ui/SignInRequiredDialog';
 import type { PublishOptionKey } from './publishOptions';
 
 /** The invitation to sign in before publishing; answers true when the user chose "去登录". */
-export function showLoginRequiredDialog(navigator: NavigatorState, optionKey: PublishOptionKey): Promise<boolean> {
+export function showLoginRequiredDialog(
+  navigator: NavigatorState,
+  optionKey: PublishOptionKey,
+): Promise<boolean> {
   return showSignInRequiredDialog(
     navigator,
     optionKey === 'todayDrink'

@@ -67,7 +67,11 @@ export const GalleryImage = memo(function GalleryImage({
             src={phase.src}
             alt=""
             draggable={false}
-            style={{ ...styles.image, objectFit: fit, visibility: phase.kind === 'shown' ? 'visible' : 'hidden' }}
+            style={{
+              ...styles.image,
+              objectFit: fit,
+              visibility: phase.kind === 'shown' ? 'visible' : 'hidden',
+            }}
             onLoad={(event) => {
               const image = event.currentTarget;
               onPictureSize({ width: image.naturalWidth, height: image.naturalHeight });
