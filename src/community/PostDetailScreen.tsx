@@ -27,6 +27,8 @@ import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useBackHandler, useNavigator, useRouteEntry } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
+import pagerStyles from '@/core/ui/ScrollPager.module.css';
+import { usePageScroll } from '@/core/ui/usePageScroll';
 import type { Post, PostComment } from './Post';
 import { PickedImageStrip } from './PickedImageStrip';
 import { PostComments, type CommentActions } from './PostComments';
@@ -140,28 +142,12 @@ function DetailImage({ url, eager }: { url: string; eager: boolean }) {
 }
 
 function ImagePager({ state, images }: { state: PostDetailScreenState; images: readonly string[] }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const pager = ref.current;
-    if (!pager) return;
-    let frame: number | null = null;
-    const onScroll = () => {
-      frame ??= requestAnimationFrame(() => {
-        frame = null;
-        if (pager.clientWidth > 0) state.onImagePageChanged(Math.round(pager.scrollLeft / pager.clientWidth));
-      });
-    };
-    pager.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      pager.removeEventListener('scroll', onScroll);
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  }, [state]);
+  const ref = usePageScroll((index) => state.onImagePageChanged(index));
   return (
     <>
-      <div ref={ref} className={styles.pager} data-testid="image-pager">
+      <div ref={ref} className={pagerStyles.pager} data-testid="image-pager">
         {images.map((url, index) => (
-          <div key={index} className={styles.pagerPage}>
+          <div key={index} className={pagerStyles.page}>
             <DetailImage url={url} eager={Math.abs(index - state.currentImage) <= 1} />
           </div>
         ))}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -33,7 +33,9 @@ import type { NavigatorState, RouteEntry } from '@/core/navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
 import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
+import pagerStyles from '@/core/ui/ScrollPager.module.css';
 import { showSignInRequiredDialog } from '@/core/ui/SignInRequiredDialog';
+import { usePageScroll } from '@/core/ui/usePageScroll';
 import type { DrinkingEvent } from './DrinkingEvent';
 import { AddressSheet, showConfirmDialog } from './EventDetailDialogs';
 import {
@@ -99,23 +101,7 @@ const Avatar = memo(function Avatar({ url, size }: { url: string; size: number }
 
 function Carousel({ state }: { state: EventDetailScreenState }) {
   const images = state.images;
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const pager = ref.current;
-    if (!pager) return;
-    let frame: number | null = null;
-    const onScroll = () => {
-      frame ??= requestAnimationFrame(() => {
-        frame = null;
-        if (pager.clientWidth > 0) state.onImagePageChanged(Math.round(pager.scrollLeft / pager.clientWidth));
-      });
-    };
-    pager.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      pager.removeEventListener('scroll', onScroll);
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  }, [state, images]);
+  const ref = usePageScroll((index) => state.onImagePageChanged(index));
 
   if (images.length === 0) {
     return (
@@ -129,11 +115,11 @@ function Carousel({ state }: { state: EventDetailScreenState }) {
   const index = Math.min(state.imageIndex, images.length - 1);
   return (
     <div className={styles.carousel} data-testid="event-carousel">
-      <div ref={ref} className={styles.pager}>
+      <div ref={ref} className={pagerStyles.pager}>
         {images.map((url, i) => (
           <div
             key={url}
-            className={styles.pagerPage}
+            className={`${pagerStyles.page} ${styles.picture}`}
             data-hero={`event_image_${state.eventId}_${i}`}
             onClick={() => state.openImageViewer(i)}
           >
