@@ -8,6 +8,7 @@ import {
   snackBar,
 } from './accountPages';
 import { test, expect, openApp, pushScreen } from './fixtures';
+import { Fingers } from './gestures';
 
 const DETAIL = (id: number) => `/drinkApp/events/public/detail/${id}`;
 const MERCHANT_PHONE = '13900139000';
@@ -60,9 +61,17 @@ test('shows a gathering in full: pictures, facts, host, participants and rules',
   await detail.getByRole('button', { name: '分享' }).click();
   await expect(snackBar(page)).toHaveText('分享功能开发中');
 
+  // The viewer and the carousel share the image shown: a swipe there moves the counter here.
   await detail.getByTestId('event-carousel').locator('[data-hero]').first().click();
   const viewer = page.locator('[data-screen="ImageGalleryViewer"]');
   await expect(viewer.getByTestId('gallery-counter')).toHaveText('1/3');
+  const fingers = await Fingers.of(page);
+  await fingers.swipe(300, 80);
+  await expect(viewer.getByTestId('gallery-counter')).toHaveText('2/3');
+  await fingers.doubleTap(195, 420);
+  await expect(viewer).toHaveCount(0);
+  await expect(detail.getByTestId('image-counter')).toHaveText('2/3');
+  await detail.getByTestId('event-carousel').locator('[data-hero]').first().click();
   await viewer.getByRole('button', { name: '关闭' }).click();
   await expect(viewer).toHaveCount(0);
 

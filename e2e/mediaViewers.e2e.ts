@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { Fingers } from './gestures';
 import { expect, MEDIA, test } from './mediaHarness';
 
 interface MediaWindow {
@@ -18,48 +19,6 @@ function openGallery(page: Page, images: string[], initialIndex: number) {
     images,
     initialIndex,
   ] as const);
-}
-
-type Touch = { x: number; y: number; id?: number };
-
-/** Finger gestures through the DevTools protocol: Playwright's touchscreen only taps. */
-class Fingers {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async of(page: Page): Promise<Fingers> {
-    return new Fingers(await page.context().newCDPSession(page));
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Touch[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: p.id ?? i })),
-    });
-  }
-
-  /** Moves one finger (or several, side by side) from `from` to `to` in `steps` moves. */
-  async drag(from: Touch[], to: Touch[], steps = 8) {
-    await this.send('touchStart', from);
-    for (let s = 1; s <= steps; s++) {
-      const t = s / steps;
-      await this.send(
-        'touchMove',
-        from.map((p, i) => ({ x: p.x + (to[i].x - p.x) * t, y: p.y + (to[i].y - p.y) * t })),
-      );
-    }
-    await this.send('touchEnd', []);
-  }
-
-  swipe(fromX: number, toX: number, y = 420) {
-    return this.drag([{ x: fromX, y }], [{ x: toX, y }]);
-  }
-
-  async doubleTap(x: number, y: number) {
-    for (let i = 0; i < 2; i++) {
-      await this.send('touchStart', [{ x, y }]);
-      await this.send('touchEnd', []);
-    }
-  }
 }
 
 const gallery = (page: Page) => page.locator('[data-screen="ImageGalleryViewer"]');
