@@ -392,6 +392,7 @@ function navigatorPages(navigator: NavigatorState, state: EventDetailScreenState
           onPageChanged={onIndex}
           closeOnDoubleTap
           counterAtBottom
+          maxScale={3}
         />
       ));
     },

@@ -11,6 +11,8 @@ export interface ImageGalleryViewerProps {
   closeOnDoubleTap?: boolean;
   /** The counter stands centred at the bottom, with no dots. */
   counterAtBottom?: boolean;
+  /** How far a pinch may zoom in; 5 when not given. */
+  maxScale?: number;
 }
 
 /**

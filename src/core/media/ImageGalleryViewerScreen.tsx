@@ -10,6 +10,7 @@ import {
   clampZoom,
   DOUBLE_TAP_SCALE,
   fittedSize,
+  MAX_SCALE,
   NO_ZOOM,
   zoomAround,
   type Size,
@@ -119,7 +120,7 @@ export class ImageGalleryViewerState extends ScreenState<ImageGalleryViewerProps
     } else if (gesture.kind === 'pinch' && this.pointers.size >= 2) {
       const [a, b] = [...this.pointers.values()];
       const factor = distance(a, b) / Math.max(1, gesture.distance);
-      this.setZoom(zoomAround(gesture.zoom, factor, gesture.from, this.local(midpoint(a, b))));
+      this.setZoom(zoomAround(gesture.zoom, factor, gesture.from, this.local(midpoint(a, b)), this.maxScale));
     }
   }
 
@@ -157,7 +158,7 @@ export class ImageGalleryViewerState extends ScreenState<ImageGalleryViewerProps
       this.resetZoom();
     } else {
       const at = this.local(point);
-      this.setZoom(zoomAround(NO_ZOOM, DOUBLE_TAP_SCALE, at, at));
+      this.setZoom(zoomAround(NO_ZOOM, DOUBLE_TAP_SCALE, at, at, this.maxScale));
     }
   }
 
@@ -170,10 +171,14 @@ export class ImageGalleryViewerState extends ScreenState<ImageGalleryViewerProps
     this.props.onPageChanged?.(page);
   }
 
+  private get maxScale(): number {
+    return this.props.maxScale ?? MAX_SCALE;
+  }
+
   private setZoom(zoom: Zoom): void {
     const page = this.pageSize();
     const picture = this.pictureSizes.get(this.currentIndex) ?? page;
-    this.zoom = clampZoom(zoom, fittedSize(picture, page), page);
+    this.zoom = clampZoom(zoom, fittedSize(picture, page), page, this.maxScale);
     this.paintZoom();
   }
 
