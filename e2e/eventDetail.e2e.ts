@@ -23,7 +23,7 @@ const menuItems = (page: Page) => page.getByRole('menuitem');
 
 async function openDetail(page: Page, id: number, signedInAlready = false): Promise<void> {
   if (!signedInAlready) await openApp(page, '/home');
-  await pushScreen(page, 'EventDetailScreen', id);
+  await pushScreen(page, 'EventDetailScreen', { eventId: id });
   await expect(detailPage(page).getByText('发起人信息')).toBeVisible();
 }
 
@@ -86,8 +86,8 @@ test('a visitor signs in through the prompt, then joins and leaves', async ({ pa
   await openMenu(page);
   await expect(menuItems(page)).toHaveText(['举报活动']);
   await menuItems(page).click();
-  const report = page.locator('[data-placeholder-for="ReportScreen"]');
-  await expect(report).toBeVisible();
+  const report = page.locator('[data-screen="ReportScreen"]');
+  await expect(report.getByText('西湖龙井品鉴雅集')).toBeVisible();
   await report.getByRole('button', { name: '返回' }).click();
   await expect(report).toHaveCount(0);
 
@@ -241,12 +241,12 @@ test.describe('the address sheet', () => {
 
 test('a gathering that is gone shows "活动不存在" with a working app bar', async ({ page }) => {
   await openApp(page, '/home');
-  await pushScreen(page, 'EventDetailScreen', 999);
+  await pushScreen(page, 'EventDetailScreen', { eventId: 999 });
   await expect(detailPage(page).getByText('活动不存在')).toBeVisible();
   await openMenu(page);
   await expect(menuItems(page)).toHaveText(['举报活动']);
   await menuItems(page).click();
-  await expect(page.locator('[data-placeholder-for="ReportScreen"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="ReportScreen"]')).toHaveCount(0);
   await detailPage(page).getByRole('button', { name: '返回' }).click();
   await expect(detailPage(page)).toHaveCount(0);
 });

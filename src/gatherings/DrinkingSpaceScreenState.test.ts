@@ -22,7 +22,10 @@ function fakeDevice(
     isServiceEnabled: async () => (calls.push('service'), answers.service ?? true),
     checkPermission: async () => (calls.push('check'), answers.check ?? 'granted'),
     requestPermission: async () => (calls.push('request'), answers.request ?? 'granted'),
-    getCurrentPosition: async (options) => (calls.push(`position:${options?.highAccuracy ? 'high' : 'medium'}`), CENTRE),
+    getCurrentPosition: async (options) => (
+      calls.push(`position:${options?.highAccuracy ? 'high' : 'medium'}`),
+      CENTRE
+    ),
   };
   overrideGeolocation(layer);
   return calls;

@@ -36,6 +36,7 @@ import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
 import pagerStyles from '@/core/ui/ScrollPager.module.css';
 import { showSignInRequiredDialog } from '@/core/ui/SignInRequiredDialog';
 import { usePageScroll } from '@/core/ui/usePageScroll';
+import { openReportScreen } from '@/profile/openReportScreen';
 import type { DrinkingEvent } from './DrinkingEvent';
 import { AddressSheet, showConfirmDialog } from './EventDetailDialogs';
 import {
@@ -49,6 +50,8 @@ import {
 import styles from './EventDetailScreen.module.css';
 
 const DEFAULT_AVATAR = '/assets/images/default_avatar.png';
+/** The report page's target type of a gathering. */
+const GATHERING_REPORT = 3;
 
 const RULES: readonly { text: string; bullet?: boolean }[] = [
   { text: '1. 报名前请确认活动时间、地点与自身行程匹配，避免临时取消造成资源浪费' },
@@ -402,8 +405,12 @@ function navigatorPages(navigator: NavigatorState, state: EventDetailScreenState
       ));
       return saved === true;
     },
-    report: async () => {
-      await navigator.push(() => <LazyPlaceholderScreen screen="ReportScreen" title="举报活动" />);
+    report: async (event) => {
+      await openReportScreen(navigator, {
+        type: GATHERING_REPORT,
+        targetId: state.eventId,
+        targetName: event.title,
+      });
     },
   };
 }

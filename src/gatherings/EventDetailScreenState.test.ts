@@ -298,7 +298,7 @@ describe('the address', () => {
     await state.copyAddress();
     expect(written).toEqual(['  杭州 西湖区\t龙井村 ']);
     expect(opened).toEqual(['closeSheet']);
-    expect(snack()).toMatchObject({ message: '地址已复制到剪贴板', durationMs: 2000, bottomMargin: 96 });
+    expect(snack()).toMatchObject({ message: '地址已复制到剪贴板', durationMs: 2000, bottomOffset: 96 });
   });
 
   it('opens no sheet for an empty place', async () => {
