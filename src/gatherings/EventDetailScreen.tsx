@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -32,6 +32,7 @@ import { useNavigator } from '@/core/Navigator';
 import type { NavigatorState, RouteEntry } from '@/core/navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
+import { centredColumn } from '@/core/ui/layoutStyles';
 import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
 import pagerStyles from '@/core/ui/ScrollPager.module.css';
 import { showSignInRequiredDialog } from '@/core/ui/SignInRequiredDialog';
@@ -48,6 +49,9 @@ import {
   type MenuValue,
 } from './EventDetailScreenState';
 import styles from './EventDetailScreen.module.css';
+
+/** The loading and not-found states: centred in the space below the app bar. */
+const centre: CSSProperties = { ...centredColumn, flex: 1, gap: 12, color: '#95A5A6', fontSize: 15 };
 
 const DEFAULT_AVATAR = '/assets/images/default_avatar.png';
 /** The report page's target type of a gathering. */
@@ -433,13 +437,13 @@ export default function EventDetailScreen({ eventId }: { eventId: number }) {
   let body: ReactNode;
   if (state.loading) {
     body = (
-      <div className={styles.centre}>
+      <div style={centre}>
         <CircularProgress aria-label="加载中" sx={{ color: '#7AA2D4' }} />
       </div>
     );
   } else if (!event) {
     body = (
-      <div className={styles.centre} data-testid="event-missing">
+      <div style={centre} data-testid="event-missing">
         <SearchOffIcon sx={{ fontSize: 56, color: '#B4C1CE' }} />
         活动不存在
       </div>
