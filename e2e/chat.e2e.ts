@@ -228,4 +228,14 @@ test.describe('a group chat', () => {
     );
     await expect(rows(page).filter({ hasText: '别的饮局' })).toHaveCount(0);
   });
+
+  test("the group's picture opens the gathering's detail page", async ({ page, fake }) => {
+    await signIn(page, fake);
+    await openGroupChat(page);
+    await page.getByRole('button', { name: '饮局详情' }).click();
+    await expect(page.locator('[data-screen="EventDetailScreen"]')).toBeVisible();
+    await expect
+      .poll(async () => (await fake.requests('/drinkApp/events/public/detail/1', 'GET')).length)
+      .toBeGreaterThan(0);
+  });
 });

@@ -11,8 +11,8 @@ import { ImageGalleryViewer } from '@/core/media/ImageGalleryViewer';
 import { navigatorKey } from '@/core/navigator';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
-import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
 import { Spinner } from '@/core/ui/Spinner';
+import { openEventDetail } from '@/gatherings/openEventDetail';
 import type { ChatMessage } from './chatRecords';
 import { ChatAvatar, ChatMessageRow } from './ChatMessageRow';
 import { ChatDetailScreenState, type ChatDetailScreenProps } from './ChatDetailScreenState';
@@ -54,7 +54,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
 
   const openChatTarget = () => {
     if (isGroup) {
-      void navigator.push(() => <LazyPlaceholderScreen screen="EventDetailScreen" title="饮局详情" />);
+      void openEventDetail(navigator, targetId);
     } else {
       openUserProfile(targetId);
     }
