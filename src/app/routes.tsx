@@ -17,6 +17,7 @@ const DrinkCategoryScreen = lazyScreen(() => import('@/drinks/DrinkCategoryScree
 const DrinkDetailScreen = lazyScreen(() => import('@/drinks/DrinkDetailScreen'));
 const DrinkRankingScreen = lazyScreen(() => import('@/drinks/DrinkRankingScreen'));
 const DrinkingSpaceScreen = lazyScreen(() => import('@/gatherings/DrinkingSpaceScreen'));
+const NotificationsScreen = lazyScreen(() => import('@/messaging/NotificationsScreen'));
 
 /** A screen that a later release fills in; the route already opens and pops like the real one. */
 function placeholder(screen: string, title: string) {
@@ -38,7 +39,7 @@ export const appRoutes: { [N in RouteName]: RouteBuilder<N> } = {
   '/profile': placeholder('MyProfileScreen', '我的'),
   '/publish': () => <PublishPostScreen />,
   '/search': () => <SearchScreen />,
-  '/notifications': placeholder('NotificationsScreen', '消息'),
+  '/notifications': () => <NotificationsScreen />,
   '/ranking': () => <DrinkRankingScreen />,
   '/drinking-space': () => <DrinkingSpaceScreen />,
 };

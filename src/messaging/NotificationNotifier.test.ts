@@ -126,9 +126,11 @@ describe('NotificationNotifier.fetchUnreadTotal', () => {
     await expect(new NotificationNotifier().fetchUnreadTotal()).resolves.toBe(expected);
   });
 
-  it('answers 0 when the server cannot be reached', async () => {
+  it('keeps the shown number when the server cannot be reached', async () => {
     setApiBaseUrl(await closedPortUrl());
-    await expect(new NotificationNotifier().fetchUnreadTotal()).resolves.toBe(0);
+    const notifier = new NotificationNotifier();
+    notifier.unreadCount = 4;
+    await expect(notifier.fetchUnreadTotal()).resolves.toBe(4);
   });
 });
 

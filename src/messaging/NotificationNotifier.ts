@@ -4,6 +4,17 @@ import { describe, log } from '@/core/log';
 import { nonNegative, safeTruncated } from '@/core/jsonNumber';
 import { afterNextFrame } from '@/core/ui/afterNextFrame';
 
+/** Whether a failure (or one of its causes) is the server's 401: nobody is signed in. */
+function signedOutAnswer(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause && typeof cause === 'object' && depth < 5; depth++) {
+    const { status, body } = cause as { status?: unknown; body?: unknown };
+    if (status === 401) return true;
+    if (body && typeof body === 'object' && (body as { code?: unknown }).code === 401) return true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
 const UNREAD_TOTAL_PATH = '/drinkApp/message/unread-total';
 const DEBOUNCE_MS = 5000;
 
@@ -59,15 +70,19 @@ export class NotificationNotifier extends ChangeNotifier {
     }
   }
 
-  /** The server's total; 0 for a refusal, any failure, or a figure that is no count. */
+  /**
+   * The server's total; 0 for a refusal or a figure that is no count. A transport failure keeps
+   * the number shown (an unreachable server says nothing about what is unread), unless the
+   * failure is a signed-out answer (status 401).
+   */
   async fetchUnreadTotal(): Promise<number> {
     try {
       const reply = await ApiClient.get<unknown>(UNREAD_TOTAL_PATH);
       if (reply === null || typeof reply !== 'object') return 0;
       const { code, data } = reply as { code?: unknown; data?: unknown };
       return code === 200 ? nonNegative(safeTruncated(data) ?? 0) : 0;
-    } catch {
-      return 0;
+    } catch (error) {
+      return signedOutAnswer(error) ? 0 : this.unreadCount;
     }
   }
 

@@ -31,8 +31,38 @@ async function inspect<T>(
   }
 }
 
+/** "data" as a count: 0 when missing; a value that is no integer is a failure on the way. */
+function count(reply: Envelope): number {
+  if (reply.data === undefined || reply.data === null) return 0;
+  if (typeof reply.data !== 'number' || !Number.isSafeInteger(reply.data)) {
+    throw new PlainFailure(`data 不是整数: ${describe(reply.data)}`);
+  }
+  return reply.data;
+}
+
+function dataObject(reply: Envelope): Record<string, unknown> {
+  if (reply.data === undefined || reply.data === null) return {};
+  if (!isObject(reply.data)) throw new PlainFailure(`data 不是JSON对象: ${describe(reply.data)}`);
+  return reply.data;
+}
+
+const INTERACTIONS = '/drinkApp/appNotification/notifications';
+const INTERACTION_PAGE_SIZE = 20;
+
 /** The notice endpoints of the server. */
 export class NotificationService {
+  static getSystemUnreadCount(): Promise<number> {
+    return inspect(
+      () => ApiClient.get('/drinkApp/systemApp/notice/unread-count'),
+      '获取系统未读数量失败: ',
+      count,
+    );
+  }
+
+  static getInteractionUnreadCount(): Promise<number> {
+    return inspect(() => ApiClient.get(`${INTERACTIONS}/unread-count`), '获取未读数量失败: ', count);
+  }
+
   /** One page of system notices: the envelope's "data" object, whose "list" holds the notices. */
   static getSystemNotices(page: number, pageSize: number): Promise<Record<string, unknown>> {
     return inspect(
@@ -40,9 +70,7 @@ export class NotificationService {
       '获取系统通知失败: ',
       (reply) => {
         log(`res:${describe(reply)}`);
-        if (reply.data === undefined || reply.data === null) return {};
-        if (!isObject(reply.data)) throw new PlainFailure(`data 不是JSON对象: ${describe(reply.data)}`);
-        return reply.data;
+        return dataObject(reply);
       },
     );
   }
@@ -59,5 +87,30 @@ export class NotificationService {
       '标记已读失败: ',
       () => true,
     );
+  }
+
+  static markAllSystemNoticesRead(): Promise<boolean> {
+    return inspect(
+      () => ApiClient.post('/drinkApp/systemApp/notice/read-all'),
+      '标记全部系统通知已读失败: ',
+      () => true,
+    );
+  }
+
+  /** One page of 20 interaction notifications: "data" with "list" and "total". */
+  static getInteractionNotifications(page: number): Promise<Record<string, unknown>> {
+    return inspect(
+      () => ApiClient.get(`${INTERACTIONS}/list`, { page, pageSize: INTERACTION_PAGE_SIZE }),
+      '获取互动通知失败: ',
+      dataObject,
+    );
+  }
+
+  static markInteractionRead(id: number): Promise<boolean> {
+    return inspect(() => ApiClient.post(`${INTERACTIONS}/read/${id}`), '标记已读失败: ', () => true);
+  }
+
+  static markAllInteractionsRead(): Promise<boolean> {
+    return inspect(() => ApiClient.post(`${INTERACTIONS}/read-all`), '标记全部已读失败: ', () => true);
   }
 }

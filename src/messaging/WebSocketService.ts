@@ -1,9 +1,11 @@
 import { apiBaseUrl } from '@/core/config';
 import { describe, log } from '@/core/log';
+import { ChatSessionUpdate, type ChatSession } from './chat/chatRecords';
 
 /** One decoded push frame: a JSON object whose "type" tells its kind. */
 export type PushMessage = Record<string, unknown>;
 export type MessageCallback = (message: PushMessage) => void;
+export type SessionCallback = (session: ChatSession) => void;
 
 /** What a channel reports back to the service. */
 export interface PushChannelEvents {
@@ -112,6 +114,7 @@ export class WebSocketService {
   /** Bumped by every attempt and every disconnect, so a superseded attempt knows it. */
   private attempts = 0;
   private readonly messageCallbacks: MessageCallback[] = [];
+  private readonly sessionCallbacks: SessionCallback[] = [];
   private readonly connectionCallbacks = new Set<() => void>();
 
   private readonly createChannel: PushChannelFactory;
@@ -221,6 +224,20 @@ export class WebSocketService {
     if (index >= 0) this.messageCallbacks.splice(index, 1);
   }
 
+  /** Adds a listener of pushed chat summaries unless it is held already; answers its remover. */
+  addSessionCallback(callback: SessionCallback): () => void {
+    if (!this.sessionCallbacks.includes(callback)) {
+      this.sessionCallbacks.push(callback);
+      log(`🟢 WebSocket 添加会话回调，当前数：${this.sessionCallbacks.length}`);
+    }
+    return () => this.removeSessionCallback(callback);
+  }
+
+  removeSessionCallback(callback: SessionCallback): void {
+    const index = this.sessionCallbacks.indexOf(callback);
+    if (index >= 0) this.sessionCallbacks.splice(index, 1);
+  }
+
   /**
    * Called after every successful connect, reconnects included, so a holder of pushed state
    * can fetch what it missed while the socket was down. Answers the function that removes it.
@@ -319,7 +336,10 @@ export class WebSocketService {
     if (typeof type !== 'string') throw new TypeError(`消息类型不是文本：${describe(type)}`);
     log(`🟢 WebSocket分发消息: type=${type}, data=${describe(message)}`);
     // Chat-session summaries go to the message centre's own listeners, never to these callbacks.
-    if (type === 'chat_session_update') return;
+    if (type === 'chat_session_update') {
+      if (Object.hasOwn(message, 'session')) this.handleSessionUpdate(message.session);
+      return;
+    }
     if (!KNOWN_TYPES.has(type)) log(`🟡 WebSocket未知消息类型：${type}`);
     for (const callback of [...this.messageCallbacks]) {
       try {
@@ -328,6 +348,30 @@ export class WebSocketService {
         log(`🔴 WebSocket 消息回调失败：${describe(error)}`);
       }
     }
+  }
+
+  private handleSessionUpdate(raw: unknown): void {
+    log(`🔍 WebSocket会话更新原始数据：${describe(raw)}`);
+    let session: ChatSession;
+    try {
+      if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+        throw new TypeError('会话不是JSON对象');
+      }
+      session = ChatSessionUpdate.fromJson(raw as Record<string, unknown>).toSession();
+    } catch (error) {
+      log(`🔴 WebSocket 会话解析失败：${describe(error)}`);
+      log(`🔴 堆栈信息：${error instanceof Error ? (error.stack ?? '') : ''}`);
+      log(`🔴 原始数据：${describe(raw)}`);
+      return;
+    }
+    for (const callback of [...this.sessionCallbacks]) {
+      try {
+        callback(session);
+      } catch (error) {
+        log(`🔴 WebSocket 会话回调失败：${describe(error)}`);
+      }
+    }
+    log(`✅ WebSocket会话解析成功：${session.sessionId}`);
   }
 
   private startHeartbeat(): void {

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import { BackdropCanvas } from '@/core/painters/BackdropCanvas';
 import { PublishButtonPainter } from '@/core/painters/backdropPainters';
+import { badgeText } from '@/core/ui/countText';
 
 const item: CSSProperties = {
   flex: '1 1 0',
@@ -52,11 +53,6 @@ const badge: CSSProperties = {
   textAlign: 'center',
   whiteSpace: 'nowrap',
 };
-
-/** The text of the unread badge: the count below 100, otherwise "99+". */
-function badgeText(count: number): string {
-  return count < 100 ? String(count) : '99+';
-}
 
 interface MessageProps {
   count: number;

@@ -6,6 +6,7 @@ import { lazyScreen } from '@/core/ui/lazyScreen';
 import { MainBottomBar } from './MainBottomBar';
 
 const DrinkingSpaceScreen = lazyScreen(() => import('@/gatherings/DrinkingSpaceScreen'));
+const NotificationsScreen = lazyScreen(() => import('@/messaging/NotificationsScreen'));
 
 interface Slot {
   /** Stays mounted, with its state, while another slot is shown once it has been visited. */
@@ -18,7 +19,7 @@ const SLOTS: readonly Slot[] = [
   { keepAlive: false, build: () => <CommunityHomePage /> },
   { keepAlive: true, build: () => <DrinkingSpaceScreen /> },
   { keepAlive: false, build: () => null },
-  { keepAlive: true, build: () => <LazyPlaceholderScreen screen="NotificationsScreen" title="消息" /> },
+  { keepAlive: true, build: () => <NotificationsScreen /> },
   { keepAlive: true, build: () => <LazyPlaceholderScreen screen="MyProfileScreen" title="我的" /> },
 ];
 

@@ -9,3 +9,8 @@ export function countText(n: number): string {
   const tenths = Math.floor((n + unit / 2) / unit);
   return `${Math.floor(tenths / 10)}.${tenths % 10}${suffix}`;
 }
+
+/** The text of an unread badge: the count below 100, otherwise "99+". */
+export function badgeText(count: number): string {
+  return count < 100 ? String(count) : '99+';
+}

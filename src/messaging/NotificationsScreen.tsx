@@ -1,0 +1,189 @@
+import { memo, useCallback, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import NotificationsIcon from '@mui/icons-material/NotificationsNoneOutlined';
+import FavoriteIcon from '@mui/icons-material/FavoriteBorderOutlined';
+import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
+import { useNavigator } from '@/core/Navigator';
+import { useScreenState } from '@/core/state/ScreenState';
+import { badgeText } from '@/core/ui/countText';
+import { lazyScreen } from '@/core/ui/lazyScreen';
+import { PullToRefresh } from '@/core/ui/PullToRefresh';
+import { Spinner } from '@/core/ui/Spinner';
+import type { ChatSession } from './chat/chatRecords';
+import { sessionTimeLabel } from './noticeTimeLabels';
+import {
+  FILTERS,
+  NotificationsScreenState,
+  type NotificationsScreenProps,
+  type OpenChatArguments,
+} from './NotificationsScreenState';
+import styles from './messageCentre.module.css';
+
+const ChatDetailScreen = lazyScreen(() => import('./chat/ChatDetailScreen'));
+const SystemNoticesScreen = lazyScreen(() => import('./SystemNoticesScreen'));
+const InteractionNotificationsScreen = lazyScreen(() => import('./InteractionNotificationsScreen'));
+
+function isPicture(url: string | undefined): url is string {
+  return !!url && /^(https?:|blob:|\/)/i.test(url);
+}
+
+export function UnreadBadge({ count, testId }: { count: number; testId?: string }) {
+  if (count <= 0) return null;
+  return (
+    <span className={styles.badge} data-testid={testId}>
+      {badgeText(count)}
+    </span>
+  );
+}
+
+/** A chat's circle: its picture, or "群" for a group, or the name's first character ("U" without a name). */
+const SessionAvatar = memo(function SessionAvatar({ session }: { session: ChatSession }) {
+  const [failed, setFailed] = useState(false);
+  const group = session.isGroupChat === 1;
+  if (isPicture(session.chatAvatar) && !failed) {
+    return (
+      <span className={styles.avatarPrivate}>
+        <img src={session.chatAvatar} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />
+      </span>
+    );
+  }
+  const letter = group ? '群' : session.chatName ? session.chatName.charAt(0) : 'U';
+  return (
+    <span className={group ? styles.avatarGroup : styles.avatarPrivate} data-testid="session-letter">
+      {letter}
+    </span>
+  );
+});
+
+const SessionRow = memo(function SessionRow({
+  session,
+  onOpen,
+}: {
+  session: ChatSession;
+  onOpen: (session: ChatSession) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      data-testid="session-row"
+      data-session-id={session.sessionId}
+      onClick={() => onOpen(session)}
+    >
+      <SessionAvatar session={session} />
+      <span className={styles.body}>
+        <span className={styles.line}>
+          <span className={styles.name}>{session.chatName}</span>
+          <span className={styles.time} data-testid="session-time">
+            {sessionTimeLabel(session.lastTime)}
+          </span>
+        </span>
+        <span className={styles.line}>
+          <span className={styles.last}>{session.lastMessage}</span>
+          <UnreadBadge count={session.unreadCount} testId="session-badge" />
+        </span>
+      </span>
+    </button>
+  );
+});
+
+/** The "消息" tab: the two notice entries and the chats, with their filters. */
+export function NotificationsScreen() {
+  const navigator = useNavigator();
+  const openChat = useCallback(
+    (args: OpenChatArguments) => void navigator.push(() => <ChatDetailScreen {...args} />),
+    [navigator],
+  );
+  const props: NotificationsScreenProps = { openChat };
+  const state = useScreenState((p: NotificationsScreenProps) => new NotificationsScreenState(p), props);
+  const open = useCallback((session: ChatSession) => state.openSession(session), [state]);
+  const visible = state.visible;
+
+  let area;
+  if (state.showingSpinner) {
+    area = (
+      <div className={styles.centre}>
+        <Spinner size={28} color="#7AA2D4" label="加载中" />
+      </div>
+    );
+  } else if (visible.length === 0) {
+    area = (
+      <div className={styles.centre}>
+        <ForumOutlinedIcon sx={{ fontSize: 56, color: '#C4C9D1' }} />
+        <span className={styles.emptyTitle}>暂无聊天</span>
+        <span>开始与饮友交流吧</span>
+      </div>
+    );
+  } else {
+    area = (
+      <PullToRefresh onRefresh={state.refresh}>
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={visible}
+          computeItemKey={(_, session) => session.sessionId}
+          itemContent={(_, session) => <SessionRow session={session} onOpen={open} />}
+          components={{ Footer: ListEnd }}
+        />
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div data-screen="NotificationsScreen" className={styles.page}>
+      <header className={styles.header}>
+        <span className={styles.headerTitle}>消息</span>
+      </header>
+      <div className={styles.entries}>
+        <button
+          type="button"
+          className={styles.entry}
+          onClick={() => void navigator.push(() => <SystemNoticesScreen onUpdate={state.onNoticeUpdate} />)}
+        >
+          <span className={styles.entryIcon}>
+            <NotificationsIcon fontSize="small" />
+          </span>
+          系统通知
+          <span className={styles.entryBadge}>
+            <UnreadBadge count={state.systemUnread} testId="system-badge" />
+          </span>
+        </button>
+        <button
+          type="button"
+          className={styles.entry}
+          onClick={() =>
+            void navigator.push(() => <InteractionNotificationsScreen onUpdate={state.onNoticeUpdate} />)
+          }
+        >
+          <span className={styles.entryIcon}>
+            <FavoriteIcon fontSize="small" />
+          </span>
+          互动通知
+          <span className={styles.entryBadge}>
+            <UnreadBadge count={state.interactionUnread} testId="interaction-badge" />
+          </span>
+        </button>
+      </div>
+      <div className={styles.filters} role="tablist">
+        {FILTERS.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={state.filter === index}
+            className={state.filter === index ? styles.filterSelected : styles.filter}
+            onClick={() => state.setFilter(index)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className={styles.area}>{area}</div>
+    </div>
+  );
+}
+
+function ListEnd() {
+  return <div className={styles.listEnd} />;
+}
+
+export default NotificationsScreen;
