@@ -383,3 +383,46 @@ export function makeEventChatMessage(overrides = {}) {
     id,
   };
 }
+
+/**
+ * An interaction notification of `userId`: `type` is the server's number (1 like, 2 collect,
+ * 3 comment, 4 follow, 5 joined, 6 left, 7 reply, 11 drink reply), `isRead` 0 or 1.
+ * @typedef {{ id: number, userId: number, type: number, title: string, content: string,
+ *   relatedPostId: number | null, relatedCommentId: number | null, relatedUserId: number | null,
+ *   relatedUserName: string | null, relatedUserAvatar: string | null,
+ *   relatedActivityId: number | null, relatedDrinkId: number | null, createdAt: string,
+ *   isRead: number }} Interaction
+ * @param {Partial<Interaction>} overrides
+ * @returns {Interaction}
+ */
+export function makeInteraction(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return {
+    userId: 1,
+    type: 1,
+    title: '',
+    content: '',
+    relatedPostId: null,
+    relatedCommentId: null,
+    relatedUserId: null,
+    relatedUserName: null,
+    relatedUserAvatar: null,
+    relatedActivityId: null,
+    relatedDrinkId: null,
+    createdAt: '2026-12-01T10:00:00',
+    isRead: 0,
+    ...overrides,
+    id,
+  };
+}
+
+/**
+ * A chat that a user pinned to the top of their list.
+ * @typedef {{ id: number, userId: number, sessionId: string }} SessionPin
+ * @param {Partial<SessionPin>} overrides
+ * @returns {SessionPin}
+ */
+export function makeSessionPin(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return { userId: 0, sessionId: '', ...overrides, id };
+}

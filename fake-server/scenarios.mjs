@@ -1,6 +1,7 @@
 import { chatHistoryScenario, seedChats } from './chat-seeds.mjs';
 import { seedDrinks } from './drink-seeds.mjs';
 import { seedDetailEvent, seedEvents, seedManyEvents } from './event-seeds.mjs';
+import { seedMessageCentre } from './message-seeds.mjs';
 import { seedCommunity, seedFeed } from './post-seeds.mjs';
 
 /**
@@ -114,5 +115,14 @@ export const scenarios = {
       publishTime: '2026-11-01T10:00:00',
       readBy: [1, 2],
     });
+  },
+
+  /**
+   * The default users at a fixed instant with four chats of 林小茶, 27 notices and 45
+   * interactions (see message-seeds.mjs); the unread total counts the chats too.
+   */
+  messageCentre(store) {
+    scenarios.default(store);
+    seedMessageCentre(store);
   },
 };

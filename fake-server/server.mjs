@@ -27,6 +27,7 @@ import * as events from './routes/events.mjs';
 import * as feedback from './routes/feedback.mjs';
 import * as follows from './routes/follows.mjs';
 import * as gazetteer from './routes/gazetteer.mjs';
+import * as interactions from './routes/interactions.mjs';
 import * as media from './routes/media.mjs';
 import * as notices from './routes/notices.mjs';
 import * as platform from './routes/platform.mjs';
@@ -50,6 +51,7 @@ const API_ROUTES = [
   feedback,
   follows,
   gazetteer,
+  interactions,
   media,
   notices,
   platform,

@@ -12,6 +12,8 @@ import {
   makeEvent,
   makeFeedback,
   makeFollow,
+  makeInteraction,
+  makeSessionPin,
   makeNotice,
   makePost,
   makePostComment,
@@ -68,6 +70,8 @@ export function createStore() {
   const tables = {
     users: createTable(makeUser),
     notices: createTable(makeNotice),
+    interactions: createTable(makeInteraction),
+    sessionPins: createTable(makeSessionPin),
     posts: createTable(makePost),
     postComments: createTable(makePostComment),
     follows: createTable(makeFollow),

@@ -55,6 +55,73 @@ function imageUrls(urls) {
   return urls.map(String).filter((url) => /^https?:\/\//.test(url));
 }
 
+/** @param {import('../store.mjs').Store} store @param {number} userId @param {string} sessionId */
+function pinnedBy(store, userId, sessionId) {
+  return store.sessionPins.all().some((p) => p.userId === userId && p.sessionId === sessionId) ? 1 : 0;
+}
+
+/**
+ * The chats of a user, newest first, with their unread counts and pins.
+ * @param {import('../store.mjs').Store} store @param {number} userId
+ */
+export function chatSessionsOf(store, userId) {
+  /** @type {Map<string, import('../factories.mjs').PrivateMessage[]>} */
+  const bySession = new Map();
+  for (const m of store.privateMessages.all()) {
+    if (m.senderId !== userId && m.receiverId !== userId) continue;
+    bySession.set(m.sessionId, [...(bySession.get(m.sessionId) ?? []), m]);
+  }
+  const privates = [...bySession].map(([sessionId, messages]) => {
+    const sorted = messages.sort((a, b) => a.createdAt - b.createdAt);
+    const last = sorted[sorted.length - 1];
+    const targetId = last.senderId === userId ? last.receiverId : last.senderId;
+    const target = store.users.get(targetId);
+    return {
+      id: Number(sessionId.replace('_', '0')),
+      userId,
+      targetId,
+      sessionId,
+      lastMessage: last.images.length && !last.content ? '[图片]' : last.content,
+      lastTime: new Date(last.createdAt).toISOString(),
+      unreadCount: messages.filter((m) => m.receiverId === userId && !m.read).length,
+      pinned: pinnedBy(store, userId, sessionId),
+      isGroupChat: 0,
+      createdAt: new Date(sorted[0].createdAt).toISOString(),
+      updatedAt: new Date(last.createdAt).toISOString(),
+      chatName: target?.name ?? '未知用户',
+      chatAvatar: target?.avatar || null,
+    };
+  });
+  const groups = store.chatGroups
+    .all()
+    .filter((g) => g.memberIds.includes(userId))
+    .map((group) => {
+      const messages = store.eventChatMessages
+        .all()
+        .filter((m) => m.eventId === group.id)
+        .sort((a, b) => a.createdAt - b.createdAt);
+      const last = messages[messages.length - 1];
+      const lastTime = new Date(last?.createdAt ?? group.createdAt).toISOString();
+      const readAt = group.readAt[userId] ?? 0;
+      return {
+        id: 900000 + group.id,
+        userId,
+        targetId: group.id,
+        sessionId: `event_${group.id}`,
+        lastMessage: last ? (last.images.length && !last.content ? '[图片]' : last.content) : '',
+        lastTime,
+        unreadCount: messages.filter((m) => m.senderId !== userId && m.createdAt > readAt).length,
+        pinned: pinnedBy(store, userId, `event_${group.id}`),
+        isGroupChat: 1,
+        createdAt: new Date(group.createdAt).toISOString(),
+        updatedAt: lastTime,
+        chatName: group.title,
+        chatAvatar: group.avatar || null,
+      };
+    });
+  return [...privates, ...groups].sort((a, b) => b.lastTime.localeCompare(a.lastTime));
+}
+
 /** @param {import('../router.mjs').Router} router @param {import('../app.mjs').App} app */
 export function register(router, { store, hub, signal }) {
   /** @param {number} eventId @param {number} userId */
@@ -65,64 +132,8 @@ export function register(router, { store, hub, signal }) {
     return group;
   }
 
-  /** The chats of a user, newest first, with their unread counts. @param {number} userId */
-  function sessionsOf(userId) {
-    /** @type {Map<string, import('../factories.mjs').PrivateMessage[]>} */
-    const bySession = new Map();
-    for (const m of store.privateMessages.all()) {
-      if (m.senderId !== userId && m.receiverId !== userId) continue;
-      bySession.set(m.sessionId, [...(bySession.get(m.sessionId) ?? []), m]);
-    }
-    const privates = [...bySession].map(([sessionId, messages]) => {
-      const sorted = messages.sort((a, b) => a.createdAt - b.createdAt);
-      const last = sorted[sorted.length - 1];
-      const targetId = last.senderId === userId ? last.receiverId : last.senderId;
-      const target = store.users.get(targetId);
-      return {
-        id: Number(sessionId.replace('_', '0')),
-        userId,
-        targetId,
-        sessionId,
-        lastMessage: last.images.length && !last.content ? '[图片]' : last.content,
-        lastTime: new Date(last.createdAt).toISOString(),
-        unreadCount: messages.filter((m) => m.receiverId === userId && !m.read).length,
-        pinned: 0,
-        isGroupChat: 0,
-        createdAt: new Date(sorted[0].createdAt).toISOString(),
-        updatedAt: new Date(last.createdAt).toISOString(),
-        chatName: target?.name ?? '未知用户',
-        chatAvatar: target?.avatar || null,
-      };
-    });
-    const groups = store.chatGroups
-      .all()
-      .filter((g) => g.memberIds.includes(userId))
-      .map((group) => {
-        const messages = store.eventChatMessages
-          .all()
-          .filter((m) => m.eventId === group.id)
-          .sort((a, b) => a.createdAt - b.createdAt);
-        const last = messages[messages.length - 1];
-        const lastTime = new Date(last?.createdAt ?? group.createdAt).toISOString();
-        const readAt = group.readAt[userId] ?? 0;
-        return {
-          id: 900000 + group.id,
-          userId,
-          targetId: group.id,
-          sessionId: `event_${group.id}`,
-          lastMessage: last ? (last.images.length && !last.content ? '[图片]' : last.content) : '',
-          lastTime,
-          unreadCount: messages.filter((m) => m.senderId !== userId && m.createdAt > readAt).length,
-          pinned: 0,
-          isGroupChat: 1,
-          createdAt: new Date(group.createdAt).toISOString(),
-          updatedAt: lastTime,
-          chatName: group.title,
-          chatAvatar: group.avatar || null,
-        };
-      });
-    return [...privates, ...groups].sort((a, b) => b.lastTime.localeCompare(a.lastTime));
-  }
+  /** @param {number} userId */
+  const sessionsOf = (userId) => chatSessionsOf(store, userId);
 
   /** Pushes the user's summary of a chat (the message centre upserts it). @param {number} userId @param {string} sessionId */
   function pushSessionUpdate(userId, sessionId) {

@@ -1,6 +1,7 @@
-/** System notices (announcements and new versions) and the unread total of the "消息" badge. */
+/** System notices (announcements and new versions), their counts, and the unread total of the "消息" badge. */
 import { HttpError, ok, okPage } from '../http.mjs';
 import { requireUser } from '../session.mjs';
+import { pushUnreadCounts, systemUnreadOf, unreadTotalOf } from '../unread.mjs';
 
 /** @param {unknown} value @param {number} fallback */
 function positiveInt(value, fallback) {
@@ -16,13 +17,8 @@ function noticeJson({ readBy, ...notice }, userId) {
   return { ...notice, isRead: readBy.includes(userId) };
 }
 
-/** @param {import('../store.mjs').Store} store @param {number} userId */
-function unreadNoticeCount(store, userId) {
-  return store.notices.all().filter((n) => n.isActive && !n.readBy.includes(userId)).length;
-}
-
 /** @param {import('../router.mjs').Router} router @param {import('../app.mjs').App} app */
-export function register(router, { store }) {
+export function register(router, { store, hub }) {
   router.get('/drinkApp/systemApp/notice/list', ({ req, res, query }) => {
     const user = requireUser(store, req);
     const page = positiveInt(query.page, 1);
@@ -45,10 +41,25 @@ export function register(router, { store }) {
     if (!notice) throw new HttpError(404, '通知不存在');
     if (!notice.readBy.includes(user.id)) notice.readBy.push(user.id);
     ok(res, true);
+    pushUnreadCounts(store, hub, user.id);
+  });
+
+  router.post('/drinkApp/systemApp/notice/read-all', ({ req, res }) => {
+    const user = requireUser(store, req);
+    for (const notice of store.notices.all()) {
+      if (notice.isActive && !notice.readBy.includes(user.id)) notice.readBy.push(user.id);
+    }
+    ok(res, true);
+    pushUnreadCounts(store, hub, user.id);
+  });
+
+  router.get('/drinkApp/systemApp/notice/unread-count', ({ req, res }) => {
+    const user = requireUser(store, req);
+    ok(res, systemUnreadOf(store, user.id));
   });
 
   router.get('/drinkApp/message/unread-total', ({ req, res }) => {
     const user = requireUser(store, req);
-    ok(res, unreadNoticeCount(store, user.id));
+    ok(res, unreadTotalOf(store, user.id));
   });
 }
