@@ -72,7 +72,6 @@ export function seedMessageCentre(store) {
 
   seedSceneNotices(store);
   seedSceneInteractions(store, zhang);
-  store.updateSettings({ totalCountsChats: true });
 }
 
 /** 27 notices, newest first; the two newest unread, the second one written as HTML. @param {import('./store.mjs').Store} store */

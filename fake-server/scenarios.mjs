@@ -119,7 +119,7 @@ export const scenarios = {
 
   /**
    * The default users at a fixed instant with four chats of 林小茶, 27 notices and 45
-   * interactions (see message-seeds.mjs); the unread total counts the chats too.
+   * interactions (see message-seeds.mjs).
    */
   messageCentre(store) {
     scenarios.default(store);

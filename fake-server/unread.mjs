@@ -1,5 +1,4 @@
 /** The unread counts of a user, and the "unread_count_update" push that tells them. */
-import { chatSessionsOf } from './routes/chat.mjs';
 
 /** @param {import('./store.mjs').Store} store @param {number} userId */
 export function systemUnreadOf(store, userId) {
@@ -12,15 +11,11 @@ export function interactionUnreadOf(store, userId) {
 }
 
 /**
- * The "消息" total: notices and interactions, and the unread chat messages where the scenario
- * asks for them (older scenarios keep a total of notices only).
+ * The "消息" total: unread notices and interactions (chats are counted on their rows only).
  * @param {import('./store.mjs').Store} store @param {number} userId
  */
 export function unreadTotalOf(store, userId) {
-  const chats = store.settings.totalCountsChats
-    ? chatSessionsOf(store, userId).reduce((sum, s) => sum + s.unreadCount, 0)
-    : 0;
-  return systemUnreadOf(store, userId) + interactionUnreadOf(store, userId) + chats;
+  return systemUnreadOf(store, userId) + interactionUnreadOf(store, userId);
 }
 
 /**

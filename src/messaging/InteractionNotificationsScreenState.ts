@@ -6,9 +6,7 @@ import { NotificationService } from './NotificationService';
 import { pageItems } from './SystemNoticesScreenState';
 
 /** Where a tap on a notification leads: a page kind and its id. */
-export type InteractionTarget =
-  | { kind: 'post' | 'user' | 'event' | 'drink'; id: number }
-  | null;
+export type InteractionTarget = { kind: 'post' | 'user' | 'event' | 'drink'; id: number } | null;
 
 function idOf(text: string | undefined): number | null {
   // A related id that is no whole number leads nowhere rather than to a wrong page.

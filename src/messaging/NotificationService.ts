@@ -107,10 +107,18 @@ export class NotificationService {
   }
 
   static markInteractionRead(id: number): Promise<boolean> {
-    return inspect(() => ApiClient.post(`${INTERACTIONS}/read/${id}`), '标记已读失败: ', () => true);
+    return inspect(
+      () => ApiClient.post(`${INTERACTIONS}/read/${id}`),
+      '标记已读失败: ',
+      () => true,
+    );
   }
 
   static markAllInteractionsRead(): Promise<boolean> {
-    return inspect(() => ApiClient.post(`${INTERACTIONS}/read-all`), '标记全部已读失败: ', () => true);
+    return inspect(
+      () => ApiClient.post(`${INTERACTIONS}/read-all`),
+      '标记全部已读失败: ',
+      () => true,
+    );
   }
 }

@@ -43,7 +43,13 @@ const SessionAvatar = memo(function SessionAvatar({ session }: { session: ChatSe
   if (isPicture(session.chatAvatar) && !failed) {
     return (
       <span className={styles.avatarPrivate}>
-        <img src={session.chatAvatar} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />
+        <img
+          src={session.chatAvatar}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onError={() => setFailed(true)}
+        />
       </span>
     );
   }

@@ -44,7 +44,9 @@ const NoticeRow = memo(function NoticeRow({
           {noticeTimeLabel(notice.createdAt.date)}
         </span>
       </span>
-      {isPicture(notice.coverImage) && <img className={styles.cover} src={notice.coverImage} alt="" loading="lazy" />}
+      {isPicture(notice.coverImage) && (
+        <img className={styles.cover} src={notice.coverImage} alt="" loading="lazy" />
+      )}
     </button>
   );
 });
@@ -67,7 +69,15 @@ function NoticeDetail({ notice, mounted }: { notice: SystemNotice; mounted: () =
         <img src={notice.coverImage} alt="" style={{ width: '100%', objectFit: 'cover', borderRadius: 8 }} />
       )}
       <div
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', fontSize: 14, color: '#374151', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          fontSize: 14,
+          color: '#374151',
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
       >
         {notice.content}
       </div>
@@ -81,7 +91,12 @@ function NoticeDetail({ notice, mounted }: { notice: SystemNotice; mounted: () =
             navigator.remove(entry);
             log(`打开链接: ${link}`);
             if (mounted()) {
-              showSnackBar({ message: `将打开链接: ${link}`, background: '#7AA2D4', floating: true, durationMs: 4000 });
+              showSnackBar({
+                message: `将打开链接: ${link}`,
+                background: '#7AA2D4',
+                floating: true,
+                durationMs: 4000,
+              });
             }
           }}
         >
