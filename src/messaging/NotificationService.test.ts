@@ -74,4 +74,45 @@ describe('NotificationService', () => {
     // A transport failure may go on with its cause after the message.
     expect((await failureOf(call())).slice(0, expected.length)).toBe(expected);
   });
+
+  it('reads the two counts, 0 without "data"', async () => {
+    const SYSTEM = '/drinkApp/systemApp/notice/unread-count';
+    const INTERACTION = '/drinkApp/appNotification/notifications/unread-count';
+    await scriptReply({ path: SYSTEM, method: 'GET', body: { code: 200, data: 4 } });
+    await expect(NotificationService.getSystemUnreadCount()).resolves.toBe(4);
+    await scriptReply({ path: INTERACTION, method: 'GET', body: { code: 200 } });
+    await expect(NotificationService.getInteractionUnreadCount()).resolves.toBe(0);
+    await scriptReply({ path: INTERACTION, method: 'GET', body: { code: '200', msg: '忙' } });
+    expect(await failureOf(NotificationService.getInteractionUnreadCount())).toBe(
+      'Exception: 获取未读数量失败: 忙',
+    );
+  });
+
+  it('pages interactions by 20 and marks one or all read with their own prefixes', async () => {
+    const BASE = '/drinkApp/appNotification/notifications';
+    await scriptReply({
+      path: `${BASE}/list`,
+      method: 'GET',
+      body: { code: 200, data: { list: [], total: 0 } },
+    });
+    await expect(NotificationService.getInteractionNotifications(3)).resolves.toEqual({ list: [], total: 0 });
+    expect((await recordedRequests(`${BASE}/list`, 'GET')).at(-1)?.query).toEqual({
+      page: '3',
+      pageSize: '20',
+    });
+    await scriptReply({ path: `${BASE}/read/9`, method: 'POST', body: { code: 200 } });
+    await expect(NotificationService.markInteractionRead(9)).resolves.toBe(true);
+    await scriptReply({ path: `${BASE}/read-all`, method: 'POST', body: { code: 500 } });
+    expect(await failureOf(NotificationService.markAllInteractionsRead())).toBe(
+      'Exception: 标记全部已读失败: null',
+    );
+    await scriptReply({
+      path: '/drinkApp/systemApp/notice/read-all',
+      method: 'POST',
+      body: { code: 500, msg: 'busy' },
+    });
+    expect(await failureOf(NotificationService.markAllSystemNoticesRead())).toBe(
+      'Exception: 标记全部系统通知已读失败: busy',
+    );
+  });
 });

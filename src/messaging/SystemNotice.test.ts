@@ -74,3 +74,24 @@ describe('SystemNotice read from any reply', () => {
     );
   });
 });
+
+describe('SystemNotice.fromPageJson', () => {
+  it('takes defaults for missing keys and reads only a boolean true as read', () => {
+    const notice = SystemNotice.fromPageJson({ id: 3, isRead: 1 });
+    expect(notice).toMatchObject({ id: 3, title: '', noticeType: '', isActive: true, isRead: false });
+    expect(notice.coverImage).toBeUndefined();
+    expect(String(notice)).toBe('SystemNotice{id: 3, title: , type: , isRead: false}');
+    expect(String(notice.asRead())).toBe('SystemNotice{id: 3, title: , type: , isRead: true}');
+    expect(SystemNotice.fromPageJson({ title: ' Hi ' }).title).toBe(' Hi ');
+  });
+
+  it.each([
+    ['an id as text', { id: '42' }],
+    ['a title as number', { title: 5 }],
+    ['a date that does not parse', { createdAt: 'gestern' }],
+    ['isActive as a number', { isActive: 1 }],
+    ['a link as number', { linkUrl: 1 }],
+  ])('fails on %s', (_, json) => {
+    expect(() => SystemNotice.fromPageJson(json)).toThrow();
+  });
+});

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 import { logLines } from '@/core/log';
+import type { ChatSession } from './chat/chatRecords';
 import {
   WebSocketService,
   type PushChannel,
@@ -168,6 +169,43 @@ describe('WebSocketService', () => {
     await pause(30);
     expect(messages).toEqual([{ type: 'unread_count_update', count: 3 }]);
     expect(logLines()).toContain('🟡 WebSocket 收到心跳响应，连接正常');
+  });
+
+  it('turns pushed summaries into sessions for the session callbacks only, skipping malformed ones', async () => {
+    const sessions: ChatSession[] = [];
+    const onSession = (session: ChatSession) => sessions.push(session);
+    service.addSessionCallback(() => {
+      throw new Error('boom');
+    });
+    service.addSessionCallback(onSession);
+    service.addSessionCallback(onSession);
+    await service.connect('t');
+    server.push({ type: 'chat_session_update', session: 'not an object' });
+    server.push({ type: 'chat_session_update', session: { sessionId: '12_57', unreadCount: 'x' } });
+    server.push({
+      type: 'chat_session_update',
+      session: {
+        sessionId: '12_57',
+        lastMessage: '在吗',
+        lastTime: '2026-12-18T08:05:00',
+        senderName: '张三',
+        unreadCount: 2,
+      },
+    });
+    await until(() => sessions.length > 0, 'the session');
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]).toMatchObject({
+      userId: 12,
+      targetId: 57,
+      sessionId: '12_57',
+      chatName: '张三',
+      unreadCount: 2,
+    });
+    expect(messages).toEqual([]);
+    expect(logLines()).toContain('✅ WebSocket会话解析成功：12_57');
+    expect(logLines().filter((l) => l.startsWith('🔴 WebSocket 会话解析失败：'))).toHaveLength(2);
+    expect(logLines().filter((l) => l.startsWith('🔴 WebSocket 会话回调失败：'))).toHaveLength(1);
+    service.removeSessionCallback(onSession);
   });
 
   it('delivers frames of unknown types, survives bad frames and failing callbacks', async () => {
