@@ -1,5 +1,4 @@
 import { memo, useCallback, useState, type ComponentType } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import Button from '@mui/material/Button';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import FavoriteIcon from '@mui/icons-material/Favorite';
@@ -20,7 +19,7 @@ import {
   type InteractionOpeners,
 } from './InteractionNotificationsScreenState';
 import type { NoticeListProps } from './NoticeListState';
-import { LIST_COMPONENTS, NoticePageFrame } from './NoticePageFrame';
+import { NoticePageFrame } from './NoticePageFrame';
 import { interactionTimeLabel } from './noticeTimeLabels';
 import styles from './messageCentre.module.css';
 
@@ -110,19 +109,6 @@ export function InteractionNotificationsScreen(props: NoticeListProps) {
       </Button>
     </div>
   );
-  const list = (
-    <Virtuoso
-      style={{ height: '100%' }}
-      data={state.items}
-      computeItemKey={(index, n) => `${n.id}-${index}`}
-      itemContent={(_, n) => <InteractionRow notification={n} onTap={tap} />}
-      endReached={() => {
-        if (state.hasMore && !state.loadingMore) void state.load(true);
-      }}
-      context={{ hasMore: state.hasMore, spinning: state.loadingMore }}
-      components={LIST_COMPONENTS}
-    />
-  );
   return (
     <NoticePageFrame
       screen="InteractionNotificationsScreen"
@@ -130,7 +116,8 @@ export function InteractionNotificationsScreen(props: NoticeListProps) {
       state={state}
       loadingText="加载通知中..."
       empty={empty}
-      list={list}
+      renderItem={(n) => <InteractionRow notification={n} onTap={tap} />}
+      footerSpinning={state.loadingMore}
     />
   );
 }

@@ -21,7 +21,7 @@ export const LEAVE_WAIT_MS = 3000;
 export const PAGE_SIZE = 20;
 
 /** An item that is marked read by replacing it with a read copy. */
-interface Readable<T> {
+export interface Readable<T> {
   readonly id: number;
   readonly isRead: boolean;
   asRead(): T;

@@ -1,29 +1,39 @@
 import { useCallback, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBackHandler, useNavigator } from '@/core/Navigator';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { Spinner } from '@/core/ui/Spinner';
-import type { NoticeListState } from './NoticeListState';
+import type { NoticeListState, Readable } from './NoticeListState';
 import styles from './messageCentre.module.css';
 
 const ACCENT = '#7AA2D4';
 
-interface FrameProps {
+interface FrameProps<T extends Readable<T>> {
   screen: string;
   title: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  state: NoticeListState<any>;
+  state: NoticeListState<T>;
   loadingText: string;
   empty: ReactNode;
-  list: ReactNode;
+  renderItem: (item: T) => ReactNode;
+  /** Whether the last row's spinner turns. */
+  footerSpinning: boolean;
 }
 
 /**
  * The frame of both notice pages: the header whose back (and system back) marks everything read
  * before closing, the loading view, and pull-to-refresh around the list or the empty view.
  */
-export function NoticePageFrame({ screen, title, state, loadingText, empty, list }: FrameProps) {
+export function NoticePageFrame<T extends Readable<T>>({
+  screen,
+  title,
+  state,
+  loadingText,
+  empty,
+  renderItem,
+  footerSpinning,
+}: FrameProps<T>) {
   const navigator = useNavigator();
   const leave = useCallback(() => {
     void state.leave(() => navigator.pop());
@@ -43,6 +53,19 @@ export function NoticePageFrame({ screen, title, state, loadingText, empty, list
       </div>
     );
   } else {
+    const list = (
+      <Virtuoso
+        style={{ height: '100%' }}
+        data={state.items}
+        computeItemKey={(index, item) => `${item.id}-${index}`}
+        itemContent={(_, item) => renderItem(item)}
+        endReached={() => {
+          if (state.hasMore && !state.loadingMore) void state.load(true);
+        }}
+        context={{ hasMore: state.hasMore, spinning: footerSpinning }}
+        components={LIST_COMPONENTS}
+      />
+    );
     body = <PullToRefresh onRefresh={refresh}>{state.items.length === 0 ? empty : list}</PullToRefresh>;
   }
   return (
@@ -58,7 +81,7 @@ export function NoticePageFrame({ screen, title, state, loadingText, empty, list
   );
 }
 
-export interface FooterContext {
+interface FooterContext {
   hasMore: boolean;
   spinning: boolean;
 }
@@ -73,4 +96,4 @@ function PagingFooter({ context }: { context?: FooterContext }) {
   );
 }
 
-export const LIST_COMPONENTS = { Footer: PagingFooter };
+const LIST_COMPONENTS = { Footer: PagingFooter };

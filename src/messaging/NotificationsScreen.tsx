@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import NotificationsIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import FavoriteIcon from '@mui/icons-material/FavoriteBorderOutlined';
@@ -93,6 +93,26 @@ const SessionRow = memo(function SessionRow({
   );
 });
 
+interface EntryProps {
+  label: string;
+  icon: ReactNode;
+  count: number;
+  testId: string;
+  onTap: () => void;
+}
+
+function EntryCard({ label, icon, count, testId, onTap }: EntryProps) {
+  return (
+    <button type="button" className={styles.entry} onClick={onTap}>
+      <span className={styles.entryIcon}>{icon}</span>
+      {label}
+      <span className={styles.entryBadge}>
+        <UnreadBadge count={count} testId={testId} />
+      </span>
+    </button>
+  );
+}
+
 /** The "消息" tab: the two notice entries and the chats, with their filters. */
 export function NotificationsScreen() {
   const navigator = useNavigator();
@@ -140,34 +160,22 @@ export function NotificationsScreen() {
         <span className={styles.headerTitle}>消息</span>
       </header>
       <div className={styles.entries}>
-        <button
-          type="button"
-          className={styles.entry}
-          onClick={() => void navigator.push(() => <SystemNoticesScreen onUpdate={state.onNoticeUpdate} />)}
-        >
-          <span className={styles.entryIcon}>
-            <NotificationsIcon fontSize="small" />
-          </span>
-          系统通知
-          <span className={styles.entryBadge}>
-            <UnreadBadge count={state.systemUnread} testId="system-badge" />
-          </span>
-        </button>
-        <button
-          type="button"
-          className={styles.entry}
-          onClick={() =>
+        <EntryCard
+          label="系统通知"
+          icon={<NotificationsIcon fontSize="small" />}
+          count={state.systemUnread}
+          testId="system-badge"
+          onTap={() => void navigator.push(() => <SystemNoticesScreen onUpdate={state.onNoticeUpdate} />)}
+        />
+        <EntryCard
+          label="互动通知"
+          icon={<FavoriteIcon fontSize="small" />}
+          count={state.interactionUnread}
+          testId="interaction-badge"
+          onTap={() =>
             void navigator.push(() => <InteractionNotificationsScreen onUpdate={state.onNoticeUpdate} />)
           }
-        >
-          <span className={styles.entryIcon}>
-            <FavoriteIcon fontSize="small" />
-          </span>
-          互动通知
-          <span className={styles.entryBadge}>
-            <UnreadBadge count={state.interactionUnread} testId="interaction-badge" />
-          </span>
-        </button>
+        />
       </div>
       <div className={styles.filters} role="tablist">
         {FILTERS.map((label, index) => (

@@ -1,5 +1,4 @@
 import { memo, useCallback } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
@@ -11,7 +10,7 @@ import { log } from '@/core/log';
 import { useScreenState } from '@/core/state/ScreenState';
 import { showSnackBar } from '@/core/ui/snackBar';
 import type { NoticeListProps } from './NoticeListState';
-import { LIST_COMPONENTS, NoticePageFrame } from './NoticePageFrame';
+import { NoticePageFrame } from './NoticePageFrame';
 import { noticeTimeLabel } from './noticeTimeLabels';
 import type { SystemNotice } from './SystemNotice';
 import { SystemNoticesScreenState } from './SystemNoticesScreenState';
@@ -138,19 +137,6 @@ export function SystemNoticesScreen(props: NoticeListProps) {
       <span>您已查看所有通知</span>
     </div>
   );
-  const list = (
-    <Virtuoso
-      style={{ height: '100%' }}
-      data={state.items}
-      computeItemKey={(index, notice) => `${notice.id}-${index}`}
-      itemContent={(_, notice) => <NoticeRow notice={notice} onTap={tap} />}
-      endReached={() => {
-        if (state.hasMore) void state.load(true);
-      }}
-      context={{ hasMore: state.hasMore, spinning: true }}
-      components={LIST_COMPONENTS}
-    />
-  );
   return (
     <NoticePageFrame
       screen="SystemNoticesScreen"
@@ -158,7 +144,8 @@ export function SystemNoticesScreen(props: NoticeListProps) {
       state={state}
       loadingText="加载中..."
       empty={empty}
-      list={list}
+      renderItem={(notice) => <NoticeRow notice={notice} onTap={tap} />}
+      footerSpinning={true}
     />
   );
 }
