@@ -2,6 +2,7 @@ import { chatHistoryScenario, seedChats } from './chat-seeds.mjs';
 import { seedDrinks } from './drink-seeds.mjs';
 import { seedDetailEvent, seedEvents, seedManyEvents } from './event-seeds.mjs';
 import { seedCommunity, seedFeed } from './post-seeds.mjs';
+import { seedDrinkRecords } from './routes/drinkRecords.mjs';
 
 /**
  * Named seed data. Each scenario fills a freshly cleared store; ids start at 1,
@@ -31,6 +32,7 @@ export const scenarios = {
     seedDrinks(store);
     seedEvents(store);
     seedChats(store);
+    seedDrinkRecords(store);
   },
 
   empty() {},

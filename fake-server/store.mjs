@@ -11,6 +11,8 @@ import {
   makeDrinkSubCategory,
   makeEvent,
   makeFeedback,
+  makeAdvisorChoice,
+  makeDrinkRecord,
   makeFollow,
   makeNotice,
   makePost,
@@ -83,6 +85,8 @@ export function createStore() {
     drinkCollects: createTable(makeDrinkCollect),
     events: createTable(makeEvent),
     feedbacks: createTable(makeFeedback),
+    advisorChoices: createTable(makeAdvisorChoice),
+    drinkRecords: createTable(makeDrinkRecord),
   };
   /** @type {Map<string, number>} token → user id */
   const tokens = new Map();

@@ -3,6 +3,7 @@ import { CommunityHomePage } from '@/app/home/CommunityHomePage';
 import { ScreenState, useScreenState } from '@/core/state/ScreenState';
 import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
 import { lazyScreen } from '@/core/ui/lazyScreen';
+import { AiEntryBubble } from '@/drinks/advisor/AiEntryBubble';
 import { MainBottomBar } from './MainBottomBar';
 
 const DrinkingSpaceScreen = lazyScreen(() => import('@/gatherings/DrinkingSpaceScreen'));
@@ -37,6 +38,7 @@ export class MainScreenState extends ScreenState<undefined> {
 }
 
 const page: CSSProperties = {
+  position: 'relative',
   display: 'flex',
   flexDirection: 'column',
   height: '100%',
@@ -70,6 +72,7 @@ export function MainScreen() {
         })}
       </div>
       <MainBottomBar currentIndex={state.currentIndex} onTap={(index) => state.onTabTapped(index)} />
+      <AiEntryBubble />
     </div>
   );
 }
