@@ -39,7 +39,7 @@ test.describe('AI advisor chat', () => {
       chunks: [
         { base64: first.subarray(0, cut).toString('base64') },
         { base64: first.subarray(cut).toString('base64'), delayMs: 300 },
-        { text: event('清香'), delayMs: 600 },
+        { text: event('清香'), delayMs: 2000 },
         { text: 'data: [DONE]\n\n', delayMs: 600 },
       ],
     });
