@@ -90,7 +90,11 @@ export function monthlyBarEntries(
   distribution: Record<string, unknown>,
 ): Array<{ key: string; count: number }> {
   const entries: Array<{ key: string; count: number }> = [];
-  for (const [key, value] of Object.entries(distribution)) {
+  // A parsed JSON object lists integer-like keys ("10") before the others ("01"), so the
+  // server's month order is restored from the keys' text.
+  const keys = Object.keys(distribution).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const key of keys) {
+    const value = distribution[key];
     if (typeof value === 'number' && Number.isFinite(value)) entries.push({ key, count: Math.trunc(value) });
     else if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value))
       entries.push({ key, count: Number.parseInt(value, 10) });
