@@ -47,9 +47,7 @@ test.describe('drink footprints', () => {
     await expect(sheet).toContainText('停留时刻');
     await expect(sheet).toContainText(/\d{2}月02日 · 10:05/);
     await sheet.getByRole('button', { name: '查看大图' }).click();
-    await expect(
-      page.locator('[data-screen="ImageGalleryViewer"]'),
-    ).toBeVisible();
+    await expect(page.locator('[data-screen="ImageGalleryViewer"]')).toBeVisible();
 
     const [list] = await fake.requests('/drinkApp/drinkRecord/list', 'GET');
     expect(list.query).toMatchObject({ userId: '1', page: '1', pageSize: '20' });

@@ -54,9 +54,12 @@ describe('AiBartenderService.getBartenders', () => {
 });
 
 describe('BartenderPersona.fromRemark', () => {
-  it.each([[''], ['not json'], ['[1,2]'], ['{"sysPrompt":3}']])('gives the built-in persona for %j', (remark) => {
-    expect(BartenderPersona.fromRemark(remark, 2)).toEqual(BartenderPersona.forIndex(2));
-  });
+  it.each([[''], ['not json'], ['[1,2]'], ['{"sysPrompt":3}']])(
+    'gives the built-in persona for %j',
+    (remark) => {
+      expect(BartenderPersona.fromRemark(remark, 2)).toEqual(BartenderPersona.forIndex(2));
+    },
+  );
 
   it("keeps the index's avatar with the remark's prompt", () => {
     const persona = BartenderPersona.fromRemark('{"sysPrompt":"只谈茶"}', 1);
