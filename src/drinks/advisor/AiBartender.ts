@@ -1,3 +1,4 @@
+import { isJsonMap as isMap } from '@/core/net/clientFailureMessages';
 import { PlainFailure } from '@/core/net/failures';
 
 export const DEFAULT_SYSTEM_PROMPT = '你是一位专业的饮品师，回答用户的饮品相关问题。';
@@ -12,10 +13,6 @@ const AVATARS = [
 ] as const;
 
 type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A text key, absent or null as none; any other kind fails the item. */
 function optionalText(json: JsonMap, key: string): string | null {

@@ -1,5 +1,6 @@
 import { describe, log } from '@/core/log';
 import { ApiClient } from '@/core/net/ApiClient';
+import { isJsonMap as isMap } from '@/core/net/clientFailureMessages';
 import { PlainFailure, failureText } from '@/core/net/failures';
 import { AiBartender, DictData } from './AiBartender';
 
@@ -8,10 +9,6 @@ export const USER_BARTENDER_PATH = '/drinkApp/ai/aiBartender';
 export const UPDATE_BARTENDER_PATH = '/drinkApp/ai';
 
 type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);

@@ -5,6 +5,7 @@ import type { SseSubscription } from '@/core/net/sse';
 import { ScreenState } from '@/core/state/ScreenState';
 import { readNotifier } from '@/core/state/notifiers';
 import { ScrollController } from '@/core/ui/ScrollController';
+import { blurFocus } from '@/core/ui/blurFocus';
 import { afterNextFrame } from '@/core/ui/afterNextFrame';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { AiBartender } from './AiBartender';
@@ -13,11 +14,6 @@ import { AiChatProvider } from './AiChatProvider';
 import { AiMessage, MessageType } from './AiMessage';
 
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t) * (1 - t);
-
-function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /** The advisor chat page: the advisor in use, the question field and the answer streaming in. */
 export class AiChatScreenState extends ScreenState<undefined> {

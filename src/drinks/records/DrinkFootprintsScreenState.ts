@@ -1,6 +1,7 @@
 import { UserProvider } from '@/core/account/UserProvider';
 import { log } from '@/core/log';
 import { ApiClient } from '@/core/net/ApiClient';
+import { isJsonMap } from '@/core/net/clientFailureMessages';
 import { PlainFailure, failureText } from '@/core/net/failures';
 import { ScreenState } from '@/core/state/ScreenState';
 import { readNotifier } from '@/core/state/notifiers';
@@ -14,8 +15,7 @@ export const ANNUAL_SUMMARY_PATH = '/drinkApp/drinkRecord/annualSummary';
 
 export type JsonMap = Record<string, unknown>;
 
-export const isMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isMap = isJsonMap;
 
 const msgOf = (reply: JsonMap) =>
   reply.msg === undefined || reply.msg === null

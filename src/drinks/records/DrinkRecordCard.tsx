@@ -7,6 +7,7 @@ import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import WbSunnyOutlinedIcon from '@mui/icons-material/WbSunnyOutlined';
 import WbTwilightIcon from '@mui/icons-material/WbTwilight';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
+import { colorAlpha } from './colorAlpha';
 import type { DrinkRecord } from './DrinkRecord';
 import {
   TIME_OF_DAY_STYLE,
@@ -39,11 +40,6 @@ export function RecordPhoto({ url, style }: { url: string; style?: CSSProperties
   );
 }
 
-function hexAlpha(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
 export function TimeOfDayChip({ time }: { time: string | undefined }) {
   const label = timeOfDayLabel(time);
   if (label === '') return null;
@@ -52,7 +48,7 @@ export function TimeOfDayChip({ time }: { time: string | undefined }) {
   return (
     <span
       className={styles.timeChip}
-      style={{ color: hexAlpha(color, 0.6), background: hexAlpha(color, 0.1) }}
+      style={{ color: colorAlpha(color, 0.6), background: colorAlpha(color, 0.1) }}
     >
       <Icon sx={{ fontSize: 14 }} />
       {label}

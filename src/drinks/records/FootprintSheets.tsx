@@ -6,6 +6,7 @@ import LocalFireDepartmentOutlinedIcon from '@mui/icons-material/LocalFireDepart
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import { ImageGalleryViewer } from '@/core/media/ImageGalleryViewer';
 import type { NavigatorState } from '@/core/navigator';
+import { colorAlpha } from './colorAlpha';
 import type { DrinkRecord } from './DrinkRecord';
 import { RecordPhoto } from './DrinkRecordCard';
 import {
@@ -170,8 +171,7 @@ function Highlight({
   label: string;
   value: string;
 }) {
-  const n = Number.parseInt(color.slice(1), 16);
-  const rgba = (a: number) => `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
+  const rgba = (a: number) => colorAlpha(color, a);
   return (
     <div
       style={{

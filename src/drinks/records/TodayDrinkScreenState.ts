@@ -1,9 +1,11 @@
 import { log } from '@/core/log';
 import { ApiClient } from '@/core/net/ApiClient';
+import { isJsonMap as isMap } from '@/core/net/clientFailureMessages';
 import { HttpException, PlainFailure, failureText } from '@/core/net/failures';
 import type { MultipartForm } from '@/core/net/multipart';
 import type { NavigatorState, RouteEntry } from '@/core/navigator';
 import { ScreenState } from '@/core/state/ScreenState';
+import { blurFocus } from '@/core/ui/blurFocus';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { PostService } from '@/community/PostService';
 import { getGeocoder } from '@/platform/geocoder';
@@ -44,14 +46,6 @@ export interface TodayDrinkHost {
 
 /** The shortest decimal text of a coordinate (39.9042, not 39.904200). */
 export const coordinateText = (value: number) => String(value);
-
-function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The drink of the day: a photo, a caption, the place, and the optional post. */
 export class TodayDrinkScreenState extends ScreenState<undefined> {
