@@ -38,8 +38,6 @@ function geolocation(
     checkPermission: async () => check,
     requestPermission: async () => request,
     getCurrentPosition: async () => ({ latitude: 30.25, longitude: 120.15 }),
-    lastKnownPosition: async () => null,
-    openLocationSettings: async () => undefined,
   };
 }
 

@@ -179,7 +179,7 @@ export class TodayDrinkScreenState extends ScreenState<undefined> {
 
   async lastKnownPosition(): Promise<GeoPosition> {
     try {
-      const position = await (await getGeolocation()).lastKnownPosition();
+      const position = (await (await getGeolocation()).lastKnownPosition?.()) ?? null;
       if (!position) throw new PlainFailure('无最后已知位置');
       log(`📍 使用最后已知位置: ${position.latitude}, ${position.longitude}`);
       return position;
@@ -214,7 +214,7 @@ export class TodayDrinkScreenState extends ScreenState<undefined> {
 
   async showLocationServiceDialog(): Promise<void> {
     const openSettings = await this.dialogs?.locationServiceOff();
-    if (openSettings) await (await getGeolocation()).openLocationSettings();
+    if (openSettings) await (await getGeolocation()).openLocationSettings?.();
   }
 
   async showPermissionDeniedForeverDialog(): Promise<void> {
