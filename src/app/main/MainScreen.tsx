@@ -1,12 +1,13 @@
-import { Suspense, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, lazy, type CSSProperties, type ReactNode } from 'react';
 import { CommunityHomePage } from '@/app/home/CommunityHomePage';
 import { ScreenState, useScreenState } from '@/core/state/ScreenState';
 import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
 import { lazyScreen } from '@/core/ui/lazyScreen';
-import { AiEntryBubble } from '@/drinks/advisor/AiEntryBubble';
 import { MainBottomBar } from './MainBottomBar';
 
 const DrinkingSpaceScreen = lazyScreen(() => import('@/gatherings/DrinkingSpaceScreen'));
+// The advisor's bubble waits for its own chunk: nothing of it is needed for the first paint.
+const AiEntryBubble = lazy(() => import('@/drinks/advisor/AiEntryBubble'));
 
 interface Slot {
   /** Stays mounted, with its state, while another slot is shown once it has been visited. */
@@ -72,7 +73,9 @@ export function MainScreen() {
         })}
       </div>
       <MainBottomBar currentIndex={state.currentIndex} onTap={(index) => state.onTabTapped(index)} />
-      <AiEntryBubble />
+      <Suspense fallback={null}>
+        <AiEntryBubble />
+      </Suspense>
     </div>
   );
 }

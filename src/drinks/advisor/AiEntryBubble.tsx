@@ -163,3 +163,5 @@ export function AiEntryBubble() {
     </div>
   );
 }
+
+export default AiEntryBubble;
