@@ -426,3 +426,39 @@ export function makeSessionPin(overrides = {}) {
   const id = overrides.id ?? ++standaloneId;
   return { userId: 0, sessionId: '', ...overrides, id };
 }
+
+/**
+ * A user's saved choice of AI advisor; the row's id is the user's id.
+ * @typedef {{ id: number, dictValue: string }} AdvisorChoice
+ * @param {Partial<AdvisorChoice>} overrides
+ * @returns {AdvisorChoice}
+ */
+export function makeAdvisorChoice(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return { dictValue: '1', ...overrides, id };
+}
+
+/**
+ * A drink record ("today's drink"): a photo (a media name), a caption, a time and a place.
+ * @typedef {{ id: number, userId: number, image: string | null, caption: string,
+ *   drinkTime: string, location: string | null, latitude: number, longitude: number,
+ *   sweetnessLevel: number, isPublic: number }} DrinkRecord
+ * @param {Partial<DrinkRecord>} overrides
+ * @returns {DrinkRecord}
+ */
+export function makeDrinkRecord(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return {
+    userId: 1,
+    image: 'photo-1.jpg',
+    caption: '今日饮品纪念卡片',
+    drinkTime: '2026-01-01T09:00:00',
+    location: null,
+    latitude: 0,
+    longitude: 0,
+    sweetnessLevel: 0,
+    isPublic: 1,
+    ...overrides,
+    id,
+  };
+}

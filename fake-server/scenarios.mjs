@@ -3,6 +3,7 @@ import { seedDrinks } from './drink-seeds.mjs';
 import { seedDetailEvent, seedEvents, seedManyEvents } from './event-seeds.mjs';
 import { seedMessageCentre } from './message-seeds.mjs';
 import { seedCommunity, seedFeed } from './post-seeds.mjs';
+import { seedDrinkRecords } from './routes/drinkRecords.mjs';
 
 /**
  * Named seed data. Each scenario fills a freshly cleared store; ids start at 1,
@@ -32,6 +33,7 @@ export const scenarios = {
     seedDrinks(store);
     seedEvents(store);
     seedChats(store);
+    seedDrinkRecords(store);
   },
 
   empty() {},

@@ -38,7 +38,7 @@ export function createScripts() {
 /**
  * @typedef {{ method?: string, path: string, remaining: number, status: number, kind: string,
  *   headers: Record<string, string>, delayMs: number, contentType?: string, body?: unknown, raw?: string,
- *   chunks?: { text?: string, base64?: string, delayMs?: number }[] }} Script
+ *   chunks?: { text?: string, base64?: string, delayMs?: number }[], thenDrop?: boolean }} Script
  * @param {any} input
  * @returns {Script}
  */
@@ -65,6 +65,9 @@ function normalize(input) {
   const kinds = KINDS.filter((k) => (FLAG_KINDS.has(k) ? input[k] === true : input[k] !== undefined));
   if (kinds.length > 1) reject(`a script answers one way only, got ${kinds.join(' + ')}`);
   if (input.raw !== undefined && typeof input.raw !== 'string') reject('"raw" must be a string');
+  if (input.thenDrop !== undefined && (input.thenDrop !== true || input.chunks === undefined)) {
+    reject('"thenDrop" must be true and goes with "chunks"');
+  }
   if (input.chunks !== undefined && !validChunks(input.chunks)) {
     reject('"chunks" must be a list of { "text" } or { "base64" }, each with an optional "delayMs"');
   }
@@ -131,6 +134,17 @@ export async function sendScripted(req, res, script, signal) {
         data: c.base64 === undefined ? String(c.text) : Buffer.from(c.base64, 'base64'),
         delayMs: c.delayMs ?? 0,
       }));
+      if (script.thenDrop === true) {
+        // The answer breaks off: the chunks, then the connection is cut without an end.
+        for (const { data, delayMs } of parts) {
+          await sleep(delayMs, signal);
+          if (res.destroyed) return;
+          res.write(data);
+        }
+        await sleep(50, signal);
+        req.socket.destroy();
+        return;
+      }
       await writeTimed(res, parts, signal);
       return;
     }

@@ -31,4 +31,6 @@ export interface ScriptedReply {
   hang?: boolean;
   drop?: boolean;
   chunks?: ScriptedChunk[];
+  /** With `chunks`: after the last chunk the connection is cut instead of ended. */
+  thenDrop?: boolean;
 }

@@ -16,11 +16,13 @@ import {
 } from './http.mjs';
 import { describeParts, multipartBoundary, parseMultipart } from './multipart.mjs';
 import { createRouter } from './router.mjs';
+import * as advisor from './routes/advisor.mjs';
 import * as ai from './routes/ai.mjs';
 import * as auth from './routes/auth.mjs';
 import * as chat from './routes/chat.mjs';
 import * as comments from './routes/comments.mjs';
 import * as control from './routes/control.mjs';
+import * as drinkRecords from './routes/drinkRecords.mjs';
 import * as drinks from './routes/drinks.mjs';
 import * as eventActions from './routes/event-actions.mjs';
 import * as events from './routes/events.mjs';
@@ -55,6 +57,8 @@ const API_ROUTES = [
   media,
   notices,
   platform,
+  advisor,
+  drinkRecords,
   posts,
   publish,
   search,

@@ -11,6 +11,8 @@ import {
   makeDrinkSubCategory,
   makeEvent,
   makeFeedback,
+  makeAdvisorChoice,
+  makeDrinkRecord,
   makeFollow,
   makeInteraction,
   makeSessionPin,
@@ -87,6 +89,8 @@ export function createStore() {
     drinkCollects: createTable(makeDrinkCollect),
     events: createTable(makeEvent),
     feedbacks: createTable(makeFeedback),
+    advisorChoices: createTable(makeAdvisorChoice),
+    drinkRecords: createTable(makeDrinkRecord),
   };
   /** @type {Map<string, number>} token → user id */
   const tokens = new Map();

@@ -16,6 +16,7 @@ const screens: Record<string, ComponentType<any>> = {
   ChatDetailScreen: lazyScreen(() => import('@/messaging/chat/ChatDetailScreen')),
   EventDetailScreen: lazyScreen(() => import('@/gatherings/EventDetailScreen')),
   SettingsScreen: SettingsScreenPage,
+  DrinkFootprintsScreen: lazyScreen(() => import('@/drinks/records/DrinkFootprintsScreen')),
 };
 
 /** Screens built on a post, given by its id: the post is read from the server first. */

@@ -18,6 +18,7 @@ const DrinkDetailScreen = lazyScreen(() => import('@/drinks/DrinkDetailScreen'))
 const DrinkRankingScreen = lazyScreen(() => import('@/drinks/DrinkRankingScreen'));
 const DrinkingSpaceScreen = lazyScreen(() => import('@/gatherings/DrinkingSpaceScreen'));
 const NotificationsScreen = lazyScreen(() => import('@/messaging/NotificationsScreen'));
+const AiChatScreen = lazyScreen(() => import('@/drinks/advisor/AiChatScreen'));
 
 /** A screen that a later release fills in; the route already opens and pops like the real one. */
 function placeholder(screen: string, title: string) {
@@ -35,7 +36,7 @@ export const appRoutes: { [N in RouteName]: RouteBuilder<N> } = {
   '/drink-detail': (postId) => <PostDetailScreen postId={postId} />,
   '/all-detail': (drinkId) => <DrinkDetailScreen drinkId={drinkId} />,
   '/userProfile': placeholder('UserProfileScreen', '用户主页'),
-  '/ai-chat': placeholder('AiChatScreen', 'AI 饮品顾问'),
+  '/ai-chat': () => <AiChatScreen />,
   '/profile': placeholder('MyProfileScreen', '我的'),
   '/publish': () => <PublishPostScreen />,
   '/search': () => <SearchScreen />,

@@ -1,3 +1,4 @@
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation } from '@capacitor/geolocation';
 import type { PermissionState } from '@capacitor/core';
 import type { GeolocationLayer, LocationPermission } from './geolocation';
@@ -39,5 +40,28 @@ export const nativeGeolocation: GeolocationLayer = {
       ...(options.timeoutMs === undefined ? {} : { timeout: options.timeoutMs }),
     });
     return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
+  },
+
+  async lastKnownPosition() {
+    try {
+      const { coords } = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: false,
+        maximumAge: Number.MAX_SAFE_INTEGER,
+        timeout: 1000,
+      });
+      return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
+    } catch {
+      return null;
+    }
+  },
+
+  async openLocationSettings() {
+    try {
+      await AppLauncher.openUrl({
+        url: 'intent:#Intent;action=android.settings.LOCATION_SOURCE_SETTINGS;end',
+      });
+    } catch {
+      // Devices without that settings page: the dialog has already explained what to do.
+    }
   },
 } satisfies GeolocationLayer;

@@ -27,6 +27,13 @@ export interface GeolocationLayer {
   /** Asks the user (where the platform still may) and answers the permission afterwards. */
   requestPermission(): Promise<LocationPermission>;
   getCurrentPosition(options?: PositionOptions): Promise<GeoPosition>;
+  /**
+   * The last position the device knows without a new fix; null when it knows none. Optional,
+   * so that a layer without one (a test's) answers as a device that knows none.
+   */
+  lastKnownPosition?(): Promise<GeoPosition | null>;
+  /** Opens the system's location settings where the platform has them. */
+  openLocationSettings?(): Promise<void>;
 }
 
 const layer = platformLayer<GeolocationLayer>(

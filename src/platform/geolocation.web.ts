@@ -79,4 +79,16 @@ export const webGeolocation: GeolocationLayer = {
       maximumAge: 0,
     });
   },
+
+  // Only a position the browser still holds: no new fix is taken.
+  async lastKnownPosition() {
+    try {
+      return await readPosition({ enableHighAccuracy: false, timeout: 0, maximumAge: Infinity });
+    } catch {
+      return null;
+    }
+  },
+
+  // A page cannot open the system's settings.
+  async openLocationSettings() {},
 } satisfies GeolocationLayer;

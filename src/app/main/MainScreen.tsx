@@ -1,4 +1,4 @@
-import { Suspense, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, lazy, type CSSProperties, type ReactNode } from 'react';
 import { CommunityHomePage } from '@/app/home/CommunityHomePage';
 import { ScreenState, useScreenState } from '@/core/state/ScreenState';
 import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
@@ -7,6 +7,8 @@ import { MainBottomBar } from './MainBottomBar';
 
 const DrinkingSpaceScreen = lazyScreen(() => import('@/gatherings/DrinkingSpaceScreen'));
 const NotificationsScreen = lazyScreen(() => import('@/messaging/NotificationsScreen'));
+// The advisor's bubble waits for its own chunk: nothing of it is needed for the first paint.
+const AiEntryBubble = lazy(() => import('@/drinks/advisor/AiEntryBubble'));
 
 interface Slot {
   /** Stays mounted, with its state, while another slot is shown once it has been visited. */
@@ -38,6 +40,7 @@ export class MainScreenState extends ScreenState<undefined> {
 }
 
 const page: CSSProperties = {
+  position: 'relative',
   display: 'flex',
   flexDirection: 'column',
   height: '100%',
@@ -71,6 +74,9 @@ export function MainScreen() {
         })}
       </div>
       <MainBottomBar currentIndex={state.currentIndex} onTap={(index) => state.onTabTapped(index)} />
+      <Suspense fallback={null}>
+        <AiEntryBubble />
+      </Suspense>
     </div>
   );
 }

@@ -1,5 +1,8 @@
 import type { NavigatorState } from '@/core/navigator';
+import { lazyScreen } from '@/core/ui/lazyScreen';
 import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
+
+const TodayDrinkScreen = lazyScreen(() => import('@/drinks/records/TodayDrinkScreen'));
 import type { PublishOptionKey } from './publishOptions';
 
 /** Opens the screen of a publish option; what the screen returns is not used. */
@@ -10,7 +13,7 @@ export function openPublishTarget(navigator: NavigatorState, key: PublishOptionK
       void navigator.push(() => <LazyPlaceholderScreen screen="EventFormScreen" title="发布饮局" />);
       break;
     case 'todayDrink':
-      void navigator.push(() => <LazyPlaceholderScreen screen="TodayDrinkScreen" title="今日喝什么" />);
+      void navigator.push(() => <TodayDrinkScreen />);
       break;
     case 'publishPost':
       void navigator.pushNamed('/publish');

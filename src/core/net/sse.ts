@@ -2,6 +2,7 @@ import { apiBaseUrl } from '../config';
 import { describe, log } from '../log';
 import { navigatorKey } from '../navigator';
 import { showSnackBar } from '../ui/snackBar';
+import { showContentViolationDialog } from './contentViolation';
 import { readAuthToken } from '@/core/account/authToken';
 import { badResponseMessage, clientFailureMessage } from './clientFailureMessages';
 import {
@@ -309,6 +310,13 @@ export function onSseError(failure: ClientFailure): ClientFailure {
   return failure;
 }
 
+/** The message of an envelope whose "code" is not 200; null for anything else. */
+function envelopeRefusal(data: unknown): string | null {
+  if (!isMap(data) || !('code' in data) || data.code === 200) return null;
+  const message = data.msg ?? data.message ?? data.error;
+  return typeof message === 'string' && message !== '' ? message : `code ${describe(data.code)}`;
+}
+
 type StreamPhase = 'connect' | 'receive';
 
 function streamFailure(
@@ -400,6 +408,21 @@ async function runStream(body: unknown, channel: SseChannel, abort: AbortControl
         body: data,
         request,
       });
+    }
+    if (/\bjson\b/i.test(response.headers.get('Content-Type') ?? '')) {
+      // A refusal sent as a plain envelope instead of a stream (a content check, a quota).
+      arm('receive');
+      const data = decodeJsonBody(await response.text(), false);
+      stopTimer();
+      const refusal = envelopeRefusal(data);
+      if (refusal !== null) {
+        if (refusal.includes('内容违规')) showContentViolationDialog(refusal);
+        throw new ClientFailure('badResponse', refusal, { status: response.status, body: data, request });
+      }
+      log('✅ SSE连接建立成功');
+      log('✅ SSE流正常结束');
+      channel.close();
+      return;
     }
     reader = response.body ? response.body.getReader() : null;
   } catch (error) {
