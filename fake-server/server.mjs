@@ -26,6 +26,7 @@ import * as drinkRecords from './routes/drinkRecords.mjs';
 import * as drinks from './routes/drinks.mjs';
 import * as eventActions from './routes/event-actions.mjs';
 import * as events from './routes/events.mjs';
+import * as eventWrites from './routes/event-writes.mjs';
 import * as feedback from './routes/feedback.mjs';
 import * as follows from './routes/follows.mjs';
 import * as gazetteer from './routes/gazetteer.mjs';
@@ -50,6 +51,7 @@ const API_ROUTES = [
   drinks,
   events,
   eventActions,
+  eventWrites,
   feedback,
   follows,
   gazetteer,

@@ -37,6 +37,7 @@ const PLACES = [
   { name: '静安寺', street: '南京西路1686号', city: '上海', district: '静安区', lat: 31.2235, lng: 121.4457 },
   { name: '宽窄巷子', street: '长顺上街', city: '成都', district: '青羊区', lat: 30.6636, lng: 104.0535 },
   { name: '三里屯', street: '三里屯路', city: '北京', district: '朝阳区', lat: 39.9339, lng: 116.4542 },
+  { name: '三里屯太古里', street: '三里屯路', city: '北京', district: '朝阳区', lat: 39.9368, lng: 116.454 },
   { name: '鼓浪屿', street: '龙头路', city: '厦门', district: '思明区', lat: 24.4472, lng: 118.0664 },
 ];
 
