@@ -113,7 +113,7 @@ export async function pushNamed(page: Page, name: string, args?: unknown): Promi
 
 /**
  * Pushes a screen that no route names (see src/app/debugScreens.tsx) by its name; screens built
- * on a post take its id, the others their constructor arguments.
+ * on a record (a post, a gathering) take its id, the others their constructor arguments.
  */
 export async function pushScreen(
   page: Page,

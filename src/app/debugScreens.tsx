@@ -1,8 +1,10 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { navigatorKey } from '@/core/navigator';
 import { lazyScreen } from '@/core/ui/lazyScreen';
 import { PostService } from '@/community/PostService';
 import type { Post } from '@/community/Post';
+import { DrinkingEvent } from '@/gatherings/DrinkingEvent';
+import { EventService } from '@/gatherings/EventService';
 import { SettingsScreenPage } from '@/profile/openSettingsScreen';
 
 /**
@@ -19,31 +21,40 @@ const screens: Record<string, ComponentType<any>> = {
   DrinkFootprintsScreen: lazyScreen(() => import('@/drinks/records/DrinkFootprintsScreen')),
 };
 
-/** Screens built on a post, given by its id: the post is read from the server first. */
 const PublishPostScreen = lazyScreen<{ post?: Post }>(() => import('@/community/editor/PublishPostScreen'));
-const postScreens: Record<string, ComponentType<{ post: Post }>> = {
-  PublishPostScreen,
+const EventFormScreen = lazyScreen<{ isEdit: boolean; event?: DrinkingEvent }>(
+  () => import('@/gatherings/form/EventFormScreen'),
+);
+
+/**
+ * Screens built on a record, given by its id: each reads its record from the server first
+ * and answers the page to push.
+ */
+const recordScreens: Record<string, (id: number) => Promise<ReactNode>> = {
+  PublishPostScreen: async (id) => <PublishPostScreen post={await PostService.getPostDetail(id)} />,
+  EventFormScreen: async (id) => (
+    <EventFormScreen isEdit event={DrinkingEvent.fromJson(await EventService.getEventDetail(id))} />
+  ),
 };
 
 /**
- * Pushes a screen of the tables by its name: a post screen with the post of the id given, any
- * other with the constructor arguments given. False when the name, the argument or the
+ * Pushes a screen of the tables by its name: a record screen with the record of the id given,
+ * any other with the constructor arguments given. False when the name, the argument or the
  * navigator is missing.
  */
 export function pushDebugScreen(
   name: string,
   arg?: number | Record<string, unknown>,
 ): boolean | Promise<boolean> {
-  const postId = typeof arg === 'number' ? arg : undefined;
+  const id = typeof arg === 'number' ? arg : undefined;
   const args = typeof arg === 'object' && arg !== null ? arg : {};
   const navigator = navigatorKey.currentState;
   if (!navigator) return false;
-  if (Object.hasOwn(postScreens, name)) {
-    if (postId === undefined) return false;
-    const Screen = postScreens[name];
-    return PostService.getPostDetail(postId).then(
-      (post) => {
-        void navigator.push(() => <Screen post={post} />);
+  if (Object.hasOwn(recordScreens, name)) {
+    if (id === undefined) return false;
+    return recordScreens[name](id).then(
+      (page) => {
+        void navigator.push(() => page);
         return true;
       },
       () => false,

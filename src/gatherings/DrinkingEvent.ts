@@ -90,6 +90,10 @@ export class DrinkingEvent {
     readonly isEnrolled: boolean,
     /** The enrolled users exactly as the server sent them. */
     readonly enrolledUsers: readonly unknown[],
+    /** Whether the server sent both coordinates; without them they read 0. */
+    readonly hasCoordinates: boolean,
+    /** Whether the server sent a start time; without one it reads as the time of parsing. */
+    readonly hasStartTime: boolean,
   ) {}
 
   static fromJson(json: DrinkingEventJson): DrinkingEvent {
@@ -100,15 +104,18 @@ export class DrinkingEvent {
     if (coverImage === '' && images.length > 0) coverImage = images[0];
     const enrolled = at('enrolledUsers');
     const city = at('city');
+    const longitude = at('locationLng', 'location_lng', 'lng');
+    const latitude = at('locationLat', 'location_lat', 'lat');
+    const startTime = at('startTime', 'start_time');
     return new DrinkingEvent(
       DrinkingEvent.parseInt(at('id')),
       DrinkingEvent.parseInt(at('hostId')),
       textOf(at('title'), ''),
       textOf(at('type'), 'other'),
       textOf(at('location'), ''),
-      DrinkingEvent.parseDouble(at('locationLng', 'location_lng', 'lng')),
-      DrinkingEvent.parseDouble(at('locationLat', 'location_lat', 'lat')),
-      DrinkingEvent.parseDateTime(at('startTime', 'start_time')),
+      DrinkingEvent.parseDouble(longitude),
+      DrinkingEvent.parseDouble(latitude),
+      DrinkingEvent.parseDateTime(startTime),
       DrinkingEvent.parseInt(at('maxPeople', 'max_people')),
       DrinkingEvent.parseInt(at('currentPeople', 'current_people')),
       textOf(at('priceDesc', 'price_desc'), ''),
@@ -124,6 +131,8 @@ export class DrinkingEvent {
       json.isHost === true || json.is_host === true,
       json.isEnrolled === true,
       Array.isArray(enrolled) ? [...(enrolled as unknown[])] : [],
+      longitude !== undefined && latitude !== undefined,
+      startTime !== undefined,
     );
   }
 

@@ -1,6 +1,6 @@
 import type { NavigatorState } from '@/core/navigator';
 import { lazyScreen } from '@/core/ui/lazyScreen';
-import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
+import { openCreateEventForm } from '@/gatherings/form/openEventForm';
 
 const TodayDrinkScreen = lazyScreen(() => import('@/drinks/records/TodayDrinkScreen'));
 import type { PublishOptionKey } from './publishOptions';
@@ -9,8 +9,7 @@ import type { PublishOptionKey } from './publishOptions';
 export function openPublishTarget(navigator: NavigatorState, key: PublishOptionKey): void {
   switch (key) {
     case 'createEvent':
-      // The gathering form in create mode: not editing, no gathering given.
-      void navigator.push(() => <LazyPlaceholderScreen screen="EventFormScreen" title="发布饮局" />);
+      void openCreateEventForm(navigator);
       break;
     case 'todayDrink':
       void navigator.push(() => <TodayDrinkScreen />);
