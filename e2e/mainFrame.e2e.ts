@@ -217,12 +217,18 @@ test('a merchant is offered "发布饮局", which opens the gathering form; each
   expect(await optionTitles(page)).toEqual(['今日喝什么', '发布饮记', '发布饮局']);
   await page.screenshot({ path: test.info().outputPath('chooser-merchant.png') });
 
+  await chooser(page)
+    .getByRole('button', { name: /^发布饮局/ })
+    .click();
+  await expect(screen(page, 'EventFormScreen')).toContainText('创建饮局');
+  await screen(page, 'EventFormScreen').getByRole('button', { name: '关闭' }).click();
+  await expect(screen(page, 'EventFormScreen')).toHaveCount(0);
+
   for (const [title, screenName, route] of [
-    ['发布饮局', 'EventFormScreen', undefined],
     ['今日喝什么', 'TodayDrinkScreen', undefined],
     ['发布饮记', 'PublishPostScreen', '/publish'],
   ]) {
-    if (title !== '发布饮局') await page.getByRole('button', { name: '发布' }).click();
+    await page.getByRole('button', { name: '发布' }).click();
     await chooser(page)
       .getByRole('button', { name: new RegExp(`^${title}`) })
       .click();

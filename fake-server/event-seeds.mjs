@@ -185,3 +185,26 @@ export function seedDetailEvent(store) {
     extraPeople: 1,
   });
 }
+
+/**
+ * One more gathering of 陈掌柜 with three pictures, for editing: answers its id.
+ * @param {import('./store.mjs').Store} store
+ */
+export function seedHostedEvent(store) {
+  const [, shanghai] = CITY_CENTRES;
+  const now = new Date();
+  return store.events.create({
+    title: '武康路手冲咖啡分享会',
+    type: 'coffee',
+    description: '带上你最爱的豆子，一起手冲、一起聊。',
+    location: '武康路 · 街角茶咖铺',
+    city: shanghai.city,
+    lng: 121.4382,
+    lat: 31.2062,
+    startTime: wallClock(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 7, 15, 0, 0)),
+    maxPeople: 12,
+    priceDesc: 'AA制约68元/人',
+    tags: ['手冲', '分享'],
+    images: ['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg'],
+  }).id;
+}

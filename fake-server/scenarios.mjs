@@ -1,6 +1,6 @@
 import { chatHistoryScenario, seedChats } from './chat-seeds.mjs';
 import { seedDrinks } from './drink-seeds.mjs';
-import { seedDetailEvent, seedEvents, seedManyEvents } from './event-seeds.mjs';
+import { seedDetailEvent, seedEvents, seedHostedEvent, seedManyEvents } from './event-seeds.mjs';
 import { seedMessageCentre } from './message-seeds.mjs';
 import { seedCommunity, seedFeed } from './post-seeds.mjs';
 import { seedDrinkRecords } from './routes/drinkRecords.mjs';
@@ -52,6 +52,12 @@ export const scenarios = {
   /** The benchmark's baseline: the same feed with 10 posts. */
   feed10(store) {
     seedFeed(store, 10);
+  },
+
+  /** The default data and a gathering of 陈掌柜 with three pictures (the last gathering). */
+  hosting(store) {
+    scenarios.default(store);
+    seedHostedEvent(store);
   },
 
   /** The default users and 200 gatherings around 北京's centre (the gathering list benchmark). */

@@ -81,7 +81,23 @@ export function showImageSourceSheet(navigator: NavigatorState): Promise<ImageSo
   });
 }
 
-const pickerActions = { actionBar: { actions: ['cancel', 'accept'] as ('cancel' | 'accept')[] } };
+/** The pickers' own bar answers only changed values; ours answers whatever is shown. */
+const noActionBar = { actionBar: { actions: [] } };
+
+function PickerButtons({ onAccept }: { onAccept: () => void }) {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '0 16px 12px' }}>
+      <Button onClick={() => navigator.remove(entry)} sx={{ color: '#95A5A6' }}>
+        取消
+      </Button>
+      <Button onClick={onAccept} sx={{ color: ACCENT, fontWeight: 600 }}>
+        确定
+      </Button>
+    </div>
+  );
+}
 
 interface DateRange {
   initial: Date;
@@ -102,10 +118,9 @@ function DateDialog({ initial, first, last }: DateRange) {
           onChange={setValue}
           minDate={first}
           maxDate={last}
-          onAccept={(picked) => navigator.remove(entry, picked ?? undefined)}
-          onCancel={() => navigator.remove(entry)}
-          slotProps={pickerActions}
+          slotProps={{ ...noActionBar, toolbar: { toolbarFormat: 'M月d日 EEEE' } }}
         />
+        <PickerButtons onAccept={() => navigator.remove(entry, value ?? undefined)} />
       </div>
     </DatePickerProvider>
   );
@@ -118,14 +133,8 @@ function TimeDialog({ initial }: { initial: Date }) {
   return (
     <DatePickerProvider>
       <div data-testid="event-time-picker">
-        <StaticTimePicker
-          value={value}
-          onChange={setValue}
-          ampm={false}
-          onAccept={(picked) => navigator.remove(entry, picked ?? undefined)}
-          onCancel={() => navigator.remove(entry)}
-          slotProps={pickerActions}
-        />
+        <StaticTimePicker value={value} onChange={setValue} ampm={false} slotProps={noActionBar} />
+        <PickerButtons onAccept={() => navigator.remove(entry, value ?? undefined)} />
       </div>
     </DatePickerProvider>
   );
