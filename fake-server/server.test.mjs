@@ -212,3 +212,60 @@ test('the build is served with the app shell for client routes only', async () =
     assert.equal((await call('GET', path, undefined, { Accept: 'text/html' })).status, status, path);
   }
 });
+
+test('merchants create and update gatherings from multipart forms; uploads get names of their own', async () => {
+  /** @param {string} path @param {[string, string | Blob, string?][]} entries @param {number} userId */
+  const post = async (path, entries, userId) => {
+    const form = new FormData();
+    for (const [name, value, filename] of entries) {
+      if (typeof value === 'string') form.append(name, value);
+      else form.append(name, value, filename);
+    }
+    const headers = { Authorization: `Bearer ${await tokenFor(userId)}` };
+    return (await fetch(server.url + path, { method: 'POST', headers, body: form })).json();
+  };
+  const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], { type: 'image/jpeg' });
+  const fields = /** @type {[string, string][]} */ ([
+    ['title', '周末咖啡局'],
+    ['type', 'coffee'],
+    ['description', '一起品尝三款浅烘单品豆。'],
+    ['priceDesc', 'AA'],
+    ['location', '三里屯'],
+    ['city', '北京'],
+    ['longitude', '116.454'],
+    ['latitude', '39.9368'],
+    ['startTime', '2027-01-15T19:30:00'],
+    ['maxPeople', '8'],
+    ['tags', ''],
+  ]);
+  const images = /** @type {[string, Blob, string][]} */ ([
+    ['imageFiles[0]', jpeg, '../../etc/passwd'],
+    ['imageFiles[1]', jpeg, 'compressed_event_1.jpg'],
+  ]);
+
+  const refused = await post('/drinkApp/events/create', [...fields, ...images], 1);
+  assert.equal(refused.code, 403);
+  const created = await post('/drinkApp/events/create', [...fields, ...images], 2);
+  assert.equal(created.code, 200);
+  assert.equal(created.data.startTime, '2027-01-15 19:30:00');
+  assert.equal(created.data.images.length, 2);
+  for (const url of created.data.images) assert.match(url, /\/upload-\d+\.jpg$/);
+  const picture = await fetch(created.data.images[0]);
+  assert.equal(picture.status, 200);
+  assert.deepEqual(new Uint8Array(await picture.arrayBuffer()), new Uint8Array(await jpeg.arrayBuffer()));
+
+  const id = created.data.id;
+  const mismatch = await post(`/drinkApp/events/update/${id}`, [...fields, ['deleteImages', '1']], 2);
+  assert.equal(mismatch.code, 400);
+  const updated = await post(
+    `/drinkApp/events/update/${id}`,
+    [...fields, ['deleteImages', '1,0'], ['newImageFiles', jpeg, 'x.jpg']],
+    2,
+  );
+  assert.equal(updated.code, 200);
+  assert.equal(updated.data.locationLng, 116.454);
+  assert.equal(updated.data.images[0], created.data.images[1]);
+  assert.equal(updated.data.images.length, 2);
+  const emptied = await post(`/drinkApp/events/update/${id}`, [...fields, ['deleteImages', '1,1']], 2);
+  assert.equal(emptied.msg, '请至少保留一张活动图片');
+});

@@ -59,6 +59,14 @@ export function nextCompressedName(): string {
   return `compressed_event_${lastStamp}.jpg`;
 }
 
+/**
+ * The failure's text without the "Exception: " marks of the wrapped failures; a mark that ends
+ * a longer name ("HttpException: ") stays whole, or the text would read "Http…".
+ */
+export function withoutExceptionMarks(text: string): string {
+  return text.replace(/(?<![A-Za-z])Exception: /g, '');
+}
+
 const lastSegment = (name: string) => name.slice(name.lastIndexOf('/') + 1);
 
 /** The gathering form: create ("创建饮局") or edit ("编辑饮局") one gathering. */
@@ -454,7 +462,7 @@ export class EventFormScreenState extends ScreenState<EventFormScreenProps> {
     } catch (error) {
       if (this.mounted) {
         const text =
-          error instanceof Error ? failureText(error).replaceAll('Exception: ', '') : '未知错误，请稍后重试';
+          error instanceof Error ? withoutExceptionMarks(failureText(error)) : '未知错误，请稍后重试';
         this.showSnackBar(`${prefix}${text}`, true);
       }
     } finally {
