@@ -158,7 +158,8 @@ test.describe('creating a gathering', () => {
     await page.screenshot({ path: test.info().outputPath('form-images.png'), fullPage: true });
 
     await form(page).getByRole('button', { name: '定位' }).click();
-    await expect(field(page, '活动地点')).toHaveValue('三里屯路, 朝阳区');
+    // Four device steps in a row (service, permission, a fresh high-accuracy position, the place).
+    await expect(field(page, '活动地点')).toHaveValue('三里屯路, 朝阳区', { timeout: 15_000 });
     await expect(lines).toContainText('位置坐标: 116.454100, 39.936900');
   });
 
@@ -174,7 +175,6 @@ test.describe('creating a gathering', () => {
     const datePicker = page.getByTestId('event-date-picker');
     await datePicker.getByRole('button', { name: '下个月' }).click();
     await datePicker.getByRole('gridcell', { name: '15', exact: true, disabled: false }).click();
-    await page.screenshot({ path: test.info().outputPath('date-picker.png') });
     await datePicker.getByRole('button', { name: '确定' }).click();
     await page.getByTestId('event-time-picker').getByRole('button', { name: '确定' }).click();
     await expect(form(page).getByTestId('event-time')).toContainText(/\d{4}年\d{2}月15日 \d{2}:\d{2}/);
