@@ -72,7 +72,8 @@ async function fillValidForm(page: Page): Promise<void> {
   await field(page, '活动描述').fill('一起品尝三款浅烘单品豆，主理人现场讲解。');
 }
 
-test('an ordinary user is not offered "发布饮局"', async ({ page }) => {
+test('an ordinary user is not offered "发布饮局"', async ({ page, fake }) => {
+  void fake;
   await signInThroughLogin(page, MEMBER_PHONE);
   await page.getByRole('button', { name: '发布', exact: true }).click();
   expect(await optionTitles(page)).toEqual(['今日喝什么', '发布饮记']);
@@ -132,7 +133,10 @@ test.describe('creating a gathering', () => {
     expect(await fake.requests(CREATE, 'POST')).toHaveLength(0);
   });
 
-  test('caps the images at nine, finds the place by search and by position', async ({ page }) => {
+  // `fake` resets the server, settings included: an earlier test of this worker may have turned the
+  // location service off.
+  test('caps the images at nine, finds the place by search and by position', async ({ page, fake }) => {
+    void fake;
     await openCreateForm(page);
     await pickFromGallery(page, photos(6));
     await expect(count(page)).toHaveText('6/9');
@@ -158,8 +162,7 @@ test.describe('creating a gathering', () => {
     await page.screenshot({ path: test.info().outputPath('form-images.png'), fullPage: true });
 
     await form(page).getByRole('button', { name: '定位' }).click();
-    // Four device steps in a row (service, permission, a fresh high-accuracy position, the place).
-    await expect(field(page, '活动地点')).toHaveValue('三里屯路, 朝阳区', { timeout: 15_000 });
+    await expect(field(page, '活动地点')).toHaveValue('三里屯路, 朝阳区');
     await expect(lines).toContainText('位置坐标: 116.454100, 39.936900');
   });
 
