@@ -87,6 +87,21 @@ describe('DrinkingEvent.fromJson', () => {
     expect(failures[0]).toMatch(/, 值: 下周六$/);
   });
 
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    [
+      'both coordinates and a start',
+      { lng: 116.4, location_lat: 39.9, start_time: '2027-01-02 15:00:00' },
+      true,
+      true,
+    ],
+    ['one coordinate only', { locationLng: 116.4 }, false, false],
+    ['null values', { locationLng: null, locationLat: null, startTime: null }, false, false],
+  ])('tells sent coordinates and start time from defaults: %s', (_, json, coordinates, start) => {
+    const event = parse({ id: 1, ...json });
+    expect(event.hasCoordinates).toBe(coordinates);
+    expect(event.hasStartTime).toBe(start);
+  });
+
   it('writes its text form', () => {
     expect(String(parse({ id: 3, title: '茶会', coverImageUrl: 'c', isHost: true }))).toBe(
       'DrinkingEvent{id: 3, title: 茶会, coverImage: c, isHost: true}',
