@@ -1,14 +1,11 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { signInThroughLogin, snackBar } from './accountPages';
-import { test, expect, openApp, pushScreen, type FakeServer, type RecordedRequest } from './fixtures';
+import { test, expect, mediaDir, openApp, partsOf, PHOTOS, pushScreen, type FakeServer } from './fixtures';
 
 const MEMBER_PHONE = '13800138000'; // 林小茶, user 1
 const MERCHANT_PHONE = '13900139000'; // 陈掌柜, user 2, a merchant
 const CREATE = '/drinkApp/events/create';
-const mediaDir = fileURLToPath(new URL('../fake-server/media/', import.meta.url));
-const PHOTOS = ['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg', 'photo-4.jpg', 'photo-5.jpg'];
-/** Near 三里屯太古里 in the fake server's places. */
+/** Near 三里屯太古里 in the fake server's gazetteer. */
 const SANLITUN = { latitude: 39.9369, longitude: 116.4541 };
 
 const form = (page: Page) => page.locator('[data-screen="EventFormScreen"]');
@@ -18,17 +15,6 @@ const field = (page: Page, label: string) => form(page).getByRole('textbox', { n
 const tiles = (page: Page) => form(page).getByTestId('event-image-tile');
 const count = (page: Page) => form(page).getByTestId('event-image-count');
 const errorText = (page: Page, text: string) => form(page).getByText(text, { exact: true });
-
-interface Part {
-  name: string;
-  value?: string;
-  filename?: string;
-  size?: number;
-}
-
-function partsOf(request: RecordedRequest | undefined): Part[] {
-  return (request as unknown as { parsed: { parts: Part[] } } | undefined)?.parsed.parts ?? [];
-}
 
 async function optionTitles(page: Page): Promise<string[]> {
   await expect(chooser(page)).toBeVisible();

@@ -5,6 +5,10 @@ import { startFakeServer, type ScriptedReply } from '../fake-server/server.mjs';
 export type { ScriptedReply } from '../fake-server/server.mjs';
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+/** The fake server's sample media (fake-server/media/), for file choosers. */
+export const mediaDir = fileURLToPath(new URL('../fake-server/media/', import.meta.url));
+/** Its sample photos. */
+export const PHOTOS = ['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg', 'photo-4.jpg', 'photo-5.jpg'];
 
 export interface RecordedRequest {
   method: string;
@@ -13,6 +17,19 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   body: string;
   json?: unknown;
+}
+
+/** One part of a recorded multipart body: a field with its value, a file with its name and size. */
+export interface RecordedPart {
+  name: string;
+  value?: string;
+  filename?: string;
+  size?: number;
+}
+
+/** The parts of a recorded multipart request in the order sent; none for other bodies. */
+export function partsOf(request: RecordedRequest | undefined): RecordedPart[] {
+  return (request as unknown as { parsed?: { parts?: RecordedPart[] } } | undefined)?.parsed?.parts ?? [];
 }
 
 /** The control API of the fake server this worker runs. */

@@ -1,34 +1,22 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import {
   test,
   expect,
+  mediaDir,
   openApp,
+  partsOf,
+  PHOTOS,
   pushNamed,
   pushScreen,
   type FakeServer,
-  type RecordedRequest,
 } from './fixtures';
 
-const mediaDir = fileURLToPath(new URL('../fake-server/media/', import.meta.url));
-const PHOTOS = ['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg', 'photo-4.jpg', 'photo-5.jpg'];
 /** Near 西湖风景区 in the fake server's gazetteer. */
 const WEST_LAKE = { latitude: 30.2466, longitude: 120.1486 };
 
 const editor = (page: Page) => page.locator('[data-screen="PublishPostScreen"]');
 const hint = (page: Page) => page.getByTestId('editor-hint');
 const tiles = (page: Page) => editor(page).getByTestId('editor-tile');
-
-interface Part {
-  name: string;
-  value?: string;
-  filename?: string;
-  size?: number;
-}
-
-function partsOf(request: RecordedRequest | undefined): Part[] {
-  return ((request as unknown as { parsed: { parts: Part[] } } | undefined)?.parsed.parts ?? []) as Part[];
-}
 
 async function openEditor(page: Page, fake: FakeServer): Promise<void> {
   const token = await fake.token(1);

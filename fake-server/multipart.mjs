@@ -1,4 +1,5 @@
 /** Reads multipart/form-data bodies: every part in the order the client sent it. */
+import { HttpError } from './http.mjs';
 
 /**
  * @typedef {{ name: string, filename: string | null, contentType: string | null, data: Buffer }} Part
@@ -65,4 +66,28 @@ export function describeParts(parts) {
         : { name: part.name, filename: part.filename, contentType: part.contentType, size: part.data.length },
     ),
   };
+}
+
+/**
+ * The text fields of a multipart body (the first of each name) and its non-empty files of a
+ * name, in order: `files('video')` takes the parts named so, `files(/^image\[\d+\]$/)` those
+ * whose name matches.
+ * @param {Part[] | null} parts
+ */
+export function formOf(parts) {
+  if (!parts) throw new HttpError(400, '请求须为multipart/form-data');
+  /** @type {Record<string, string>} */
+  const fields = {};
+  for (const part of parts) {
+    if (part.filename === null && !(part.name in fields)) fields[part.name] = part.data.toString('utf8');
+  }
+  /** @param {string | RegExp} name */
+  const files = (name) =>
+    parts.filter(
+      (part) =>
+        part.filename !== null &&
+        (typeof name === 'string' ? part.name === name : name.test(part.name)) &&
+        part.data.length > 0,
+    );
+  return { fields, files };
 }

@@ -2,7 +2,8 @@
  * Hosting gatherings: creating and updating them (multipart bodies). Uploaded pictures are kept
  * under names the server makes itself; the client's file names are never used as paths.
  */
-import { HttpError, ok, refuse } from '../http.mjs';
+import { ok, refuse } from '../http.mjs';
+import { formOf } from '../multipart.mjs';
 import { requireUser } from '../session.mjs';
 import { eventJson } from './events.mjs';
 
@@ -10,23 +11,6 @@ const TYPES = ['coffee', 'tea', 'wine', 'milk_tea', 'other'];
 const MAX_IMAGES = 9;
 /** "yyyy-MM-ddTHH:mm:ss" (also with a blank, or without seconds), no zone. */
 const LOCAL_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})(?::(\d{2}))?$/;
-
-/**
- * The text fields of a multipart body (the first of each name) and its non-empty files of a name.
- * @param {import('../multipart.mjs').Part[] | null} parts
- */
-function formOf(parts) {
-  if (!parts) throw new HttpError(400, '请求须为multipart/form-data');
-  /** @type {Record<string, string>} */
-  const fields = {};
-  for (const part of parts) {
-    if (part.filename === null && !(part.name in fields)) fields[part.name] = part.data.toString('utf8');
-  }
-  /** @param {(name: string) => boolean} accepts */
-  const files = (accepts) =>
-    parts.filter((part) => part.filename !== null && accepts(part.name) && part.data.length > 0);
-  return { fields, files };
-}
 
 /**
  * The gathering's own fields from a form, or the refusal text.
@@ -89,7 +73,7 @@ export function register(router, { store }) {
     const { fields, files } = formOf(parts);
     const values = eventFields(fields);
     if (typeof values === 'string') return refuse(res, values, 400);
-    const images = files((name) => /^imageFiles\[\d+\]$/.test(name));
+    const images = files(/^imageFiles\[\d+\]$/);
     if (images.length === 0) return refuse(res, '请至少上传一张活动图片', 400);
     if (images.length > MAX_IMAGES) return refuse(res, '最多上传9张图片', 400);
     const event = store.events.create({
@@ -117,7 +101,7 @@ export function register(router, { store }) {
       return refuse(res, '图片删除标记与现有图片不符', 400);
     }
     const kept = event.images.filter((_, i) => flags[i] === '0');
-    const added = files((name) => name === 'newImageFiles');
+    const added = files('newImageFiles');
     if (kept.length + added.length === 0) return refuse(res, '请至少保留一张活动图片', 400);
     if (kept.length + added.length > MAX_IMAGES) return refuse(res, '最多上传9张图片', 400);
     Object.assign(event, values, { images: [...kept, ...save(added)] });

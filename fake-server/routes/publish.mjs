@@ -2,7 +2,8 @@
  * Writing posts: creating and updating them (multipart bodies; uploaded pictures and videos are
  * kept under names the server makes itself) and the tags the editor and search suggest.
  */
-import { HttpError, ok, sendJson } from '../http.mjs';
+import { ok, sendJson } from '../http.mjs';
+import { formOf } from '../multipart.mjs';
 import { requireUser } from '../session.mjs';
 import { MEDIA_PATH } from './media.mjs';
 import { postJson } from './posts.mjs';
@@ -21,23 +22,6 @@ const SUGGESTED_TAGS = [
 /** @param {import('node:http').ServerResponse} res @param {string} message @param {number} [code] */
 function refuse(res, message, code = 500) {
   sendJson(res, 200, { code, msg: message, message });
-}
-
-/**
- * The text fields of a multipart body (the first of each name) and its files in order.
- * @param {import('../multipart.mjs').Part[] | null} parts
- */
-function formOf(parts) {
-  if (!parts) throw new HttpError(400, '请求须为multipart/form-data');
-  /** @type {Record<string, string>} */
-  const fields = {};
-  for (const part of parts) {
-    if (part.filename === null && !(part.name in fields)) fields[part.name] = part.data.toString('utf8');
-  }
-  /** @param {string} name */
-  const files = (name) =>
-    parts.filter((part) => part.filename !== null && part.name === name && part.data.length > 0);
-  return { fields, files };
 }
 
 /** "a,b,,c" → ["a","b","c"]. @param {string | undefined} text */

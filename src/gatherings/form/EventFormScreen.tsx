@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,6 +16,7 @@ import { useNavigator, useRouteEntry } from '@/core/Navigator';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useScreenState } from '@/core/state/ScreenState';
 import type { TextController } from '@/core/ui/TextController';
+import { usePickedFileUrl } from '@/core/ui/usePickedFileUrl';
 import type { PickedFile } from '@/platform/imagePicker';
 import type { DrinkingEvent } from '../DrinkingEvent';
 import {
@@ -44,20 +45,7 @@ const fieldSx = {
 
 /** A picked image shown from its bytes; the object URL lives as long as the tile. */
 function PickedImage({ file }: { file: PickedFile }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let created: string | null = null;
-    let live = true;
-    void file.blob().then((blob) => {
-      if (!live) return;
-      created = URL.createObjectURL(blob);
-      setUrl(created);
-    });
-    return () => {
-      live = false;
-      if (created) URL.revokeObjectURL(created);
-    };
-  }, [file]);
+  const url = usePickedFileUrl(file);
   return url ? <img src={url} alt="" /> : null;
 }
 
