@@ -217,7 +217,10 @@ test.describe('creating a gathering', () => {
 });
 
 test.describe('editing a gathering', () => {
-  async function openEditForm(page: Page, fake: FakeServer): Promise<number> {
+  const detail = (page: Page) => page.locator('[data-screen="EventDetailScreen"]');
+
+  /** Signs the host in on the main screen of the `hosting` data; answers the gathering's id. */
+  async function openAsHost(page: Page, fake: FakeServer): Promise<number> {
     await fake.reset('hosting');
     const token = await fake.token(2);
     await page.addInitScript((t) => localStorage.setItem('velloran.auth_token', t), token);
@@ -226,16 +229,25 @@ test.describe('editing a gathering', () => {
     const id = data.list.find((event) => event.title === '武康路手冲咖啡分享会')!.id;
     await openApp(page, '/');
     await page.locator('[data-screen="MainScreen"]').waitFor();
+    return id;
+  }
+
+  async function openEditForm(page: Page, fake: FakeServer): Promise<number> {
+    const id = await openAsHost(page, fake);
     await pushScreen(page, 'EventFormScreen', id);
     await expect(form(page)).toBeVisible();
     return id;
   }
 
-  test('removes a stored image and saves with its flag, no new files and six-decimal coordinates', async ({
+  test('from the detail page: the flag of a removed image, no new files, six-decimal coordinates; the detail reloads', async ({
     page,
     fake,
   }) => {
-    const id = await openEditForm(page, fake);
+    const id = await openAsHost(page, fake);
+    await pushScreen(page, 'EventDetailScreen', { eventId: id });
+    await expect(detail(page).getByTestId('image-counter')).toHaveText('1/3');
+    await detail(page).getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem').filter({ hasText: '编辑活动' }).click();
     await expect(form(page).getByRole('heading', { name: '编辑饮局' })).toBeVisible();
     await expect(field(page, '活动标题')).toHaveValue('武康路手冲咖啡分享会');
     await expect(form(page).getByRole('radio', { name: '咖啡' })).toHaveAttribute('aria-checked', 'true');
@@ -248,6 +260,7 @@ test.describe('editing a gathering', () => {
     await form(page).getByRole('button', { name: '保存' }).click();
     await expect(form(page)).toHaveCount(0);
     await expect(snackBar(page).filter({ hasText: '活动更新成功！' })).toBeVisible();
+    await expect(detail(page).getByTestId('image-counter')).toHaveText('1/2');
 
     const [request] = await fake.requests(`/drinkApp/events/update/${id}`, 'POST');
     const parts = partsOf(request);
@@ -257,8 +270,8 @@ test.describe('editing a gathering', () => {
     expect(value('longitude')).toBe('121.438200');
     expect(value('latitude')).toBe('31.206200');
     expect(value('tags')).toBe('手冲,分享');
-    const detail = await fetch(new URL(`/drinkApp/events/public/detail/${id}`, fake.url));
-    const { data } = (await detail.json()) as { data: { images: string[] } };
+    const stored = await fetch(new URL(`/drinkApp/events/public/detail/${id}`, fake.url));
+    const { data } = (await stored.json()) as { data: { images: string[] } };
     expect(data.images).toHaveLength(2);
   });
 

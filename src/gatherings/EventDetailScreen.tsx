@@ -33,13 +33,13 @@ import type { NavigatorState, RouteEntry } from '@/core/navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
 import { centredColumn } from '@/core/ui/layoutStyles';
-import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
 import pagerStyles from '@/core/ui/ScrollPager.module.css';
 import { showSignInRequiredDialog } from '@/core/ui/SignInRequiredDialog';
 import { usePageScroll } from '@/core/ui/usePageScroll';
 import { openReportScreen } from '@/profile/openReportScreen';
 import type { DrinkingEvent } from './DrinkingEvent';
 import { AddressSheet, showConfirmDialog } from './EventDetailDialogs';
+import { openEditEventForm } from './form/openEventForm';
 import {
   EventDetailScreenState,
   hostStatusFor,
@@ -403,12 +403,7 @@ function navigatorPages(navigator: NavigatorState, state: EventDetailScreenState
         />
       ));
     },
-    editForm: async () => {
-      const saved = await navigator.push(() => (
-        <LazyPlaceholderScreen screen="EventFormScreen" title="编辑活动" />
-      ));
-      return saved === true;
-    },
+    editForm: (event) => openEditEventForm(navigator, event),
     report: async (event) => {
       await openReportScreen(navigator, {
         type: GATHERING_REPORT,
