@@ -462,3 +462,35 @@ export function makeDrinkRecord(overrides = {}) {
     id,
   };
 }
+
+/**
+ * A photo a user uploaded for a gathering; `image` names a file of the object store.
+ * @typedef {{ id: number, eventId: number, userId: number, image: string,
+ *   description: string | null, createdAt: string }} EventMemory
+ * @param {Partial<EventMemory>} overrides
+ * @returns {EventMemory}
+ */
+export function makeEventMemory(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return {
+    eventId: 1,
+    userId: 1,
+    image: 'photo-1.jpg',
+    description: null,
+    createdAt: '2026-12-01T20:00:00',
+    ...overrides,
+    id,
+  };
+}
+
+/**
+ * One user's review of a gathering: a score of 1 to 10 and an optional text.
+ * @typedef {{ id: number, eventId: number, userId: number, score: number, content: string,
+ *   createdAt: string }} EventReview
+ * @param {Partial<EventReview>} overrides
+ * @returns {EventReview}
+ */
+export function makeEventReview(overrides = {}) {
+  const id = overrides.id ?? ++standaloneId;
+  return { eventId: 1, userId: 1, score: 8, content: '', createdAt: '2026-12-01T21:00:00', ...overrides, id };
+}

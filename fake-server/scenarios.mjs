@@ -2,6 +2,7 @@ import { chatHistoryScenario, seedChats } from './chat-seeds.mjs';
 import { seedDrinks } from './drink-seeds.mjs';
 import { seedDetailEvent, seedEvents, seedHostedEvent, seedManyEvents } from './event-seeds.mjs';
 import { seedMessageCentre } from './message-seeds.mjs';
+import { seedEventMemories } from './my-event-seeds.mjs';
 import { seedCommunity, seedFeed } from './post-seeds.mjs';
 import { seedDrinkRecords } from './routes/drinkRecords.mjs';
 
@@ -34,6 +35,7 @@ export const scenarios = {
     seedEvents(store);
     seedChats(store);
     seedDrinkRecords(store);
+    seedEventMemories(store);
   },
 
   empty() {},

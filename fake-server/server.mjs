@@ -32,6 +32,7 @@ import * as follows from './routes/follows.mjs';
 import * as gazetteer from './routes/gazetteer.mjs';
 import * as interactions from './routes/interactions.mjs';
 import * as media from './routes/media.mjs';
+import * as myEvents from './routes/my-events.mjs';
 import * as notices from './routes/notices.mjs';
 import * as platform from './routes/platform.mjs';
 import * as posts from './routes/posts.mjs';
@@ -57,6 +58,7 @@ const API_ROUTES = [
   gazetteer,
   interactions,
   media,
+  myEvents,
   notices,
   platform,
   advisor,

@@ -13,6 +13,8 @@ import {
   makeFeedback,
   makeAdvisorChoice,
   makeDrinkRecord,
+  makeEventMemory,
+  makeEventReview,
   makeFollow,
   makeInteraction,
   makeSessionPin,
@@ -91,6 +93,8 @@ export function createStore() {
     feedbacks: createTable(makeFeedback),
     advisorChoices: createTable(makeAdvisorChoice),
     drinkRecords: createTable(makeDrinkRecord),
+    eventMemories: createTable(makeEventMemory),
+    eventReviews: createTable(makeEventReview),
   };
   /** @type {Map<string, number>} token → user id */
   const tokens = new Map();
