@@ -17,6 +17,9 @@ const screens: Record<string, ComponentType<any>> = {
   AccountSecurityScreen: lazyScreen(() => import('@/core/account/AccountSecurityScreen')),
   ChatDetailScreen: lazyScreen(() => import('@/messaging/chat/ChatDetailScreen')),
   EventDetailScreen: lazyScreen(() => import('@/gatherings/EventDetailScreen')),
+  EventMemoriesScreen: lazyScreen(() => import('@/gatherings/EventMemoriesScreen')),
+  EventReviewsScreen: lazyScreen(() => import('@/gatherings/EventReviewsScreen')),
+  MyEventsScreen: lazyScreen(() => import('@/gatherings/MyEventsScreen')),
   SettingsScreen: SettingsScreenPage,
   DrinkFootprintsScreen: lazyScreen(() => import('@/drinks/records/DrinkFootprintsScreen')),
 };

@@ -1,14 +1,13 @@
-import { useCallback, useMemo } from 'react';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useCallback } from 'react';
 import EventBusyOutlinedIcon from '@mui/icons-material/EventBusyOutlined';
 import { useNavigator } from '@/core/Navigator';
-import { popCurrentRoute } from '@/core/navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import type { ScrollController } from '@/core/ui/ScrollController';
 import { Spinner } from '@/core/ui/Spinner';
 import { SwipePageView, type SwipePage } from '@/core/ui/SwipePageView';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import type { DrinkingEvent } from './DrinkingEvent';
+import { MyEventsAppBar } from './MyEventsAppBar';
 import { MyEventsCard } from './MyEventsCard';
 import styles from './MyEventsScreen.module.css';
 import { MY_EVENT_TABS, MyEventsScreenState } from './MyEventsScreenState';
@@ -107,13 +106,10 @@ export default function MyEventsScreen() {
       testId="joined-events"
     />
   );
-  const pages = useMemo<SwipePage[]>(
-    () => [
-      { key: MY_EVENT_TABS[0], keepAlive: true, build: () => created },
-      { key: MY_EVENT_TABS[1], keepAlive: true, build: () => joined },
-    ],
-    [created, joined],
-  );
+  const pages: SwipePage[] = [
+    { key: MY_EVENT_TABS[0], keepAlive: true, build: () => created },
+    { key: MY_EVENT_TABS[1], keepAlive: true, build: () => joined },
+  ];
 
   let body;
   if (state.isLoading) {
@@ -136,12 +132,7 @@ export default function MyEventsScreen() {
 
   return (
     <div data-screen="MyEventsScreen" className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={popCurrentRoute}>
-          <ArrowBackIcon />
-        </button>
-        <h1 className={styles.title}>我的活动</h1>
-      </header>
+      <MyEventsAppBar title="我的活动" />
       {state.isMerchant && (
         <div className={styles.tabs} role="tablist">
           {MY_EVENT_TABS.map((title, index) => (

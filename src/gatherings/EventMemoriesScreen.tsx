@@ -1,0 +1,200 @@
+import { memo, useCallback, type SyntheticEvent } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputBase from '@mui/material/InputBase';
+import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import { useNavigator, useRouteEntry } from '@/core/Navigator';
+import type { NavigatorState } from '@/core/navigator';
+import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
+import { useScreenState } from '@/core/state/ScreenState';
+import { Spinner } from '@/core/ui/Spinner';
+import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
+import type { EventMemory } from './EventMemory';
+import { EventMemoriesScreenState } from './EventMemoriesScreenState';
+import styles from './EventMemoriesScreen.module.css';
+import { MyEventsAppBar } from './MyEventsAppBar';
+
+const ACCENT = '#7AA2D4';
+const PADDING: MasonryPadding = { top: 12, right: 16, bottom: 24, left: 16 };
+const memoryKey = (memory: EventMemory) => memory.id;
+const square = (_memory: EventMemory, width: number) => width;
+
+function DeleteDialog({ navigator }: { navigator: NavigatorState }) {
+  const entry = useRouteEntry();
+  return (
+    <div data-testid="memory-delete-dialog">
+      <DialogTitle sx={{ color: '#2C3E50', fontWeight: 600 }}>确认删除</DialogTitle>
+      <DialogContent sx={{ color: '#5D6D7E' }}>确定要删除这条回忆吗？</DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.remove(entry, false)} sx={{ color: '#6B7B88' }}>
+          取消
+        </Button>
+        <Button onClick={() => navigator.remove(entry, true)} sx={{ color: '#E74C3C' }}>
+          删除
+        </Button>
+      </DialogActions>
+    </div>
+  );
+}
+
+function showPhoto(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.classList.add(styles.photoLoaded);
+}
+
+function markBroken(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.style.display = 'none';
+  event.currentTarget.parentElement?.setAttribute('data-broken', 'true');
+}
+
+function hideBroken(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.style.display = 'none';
+}
+
+interface TileProps {
+  memory: EventMemory;
+  own: boolean;
+  onDelete: (memory: EventMemory) => void;
+}
+
+const MemoryTile = memo(function MemoryTile({ memory, own, onDelete }: TileProps) {
+  return (
+    <div className={styles.tile} data-testid="memory-tile" data-memory-id={memory.id}>
+      <span className={styles.placeholder}>
+        <BrokenImageOutlinedIcon fontSize="inherit" />
+      </span>
+      {isAllowedMediaUrl(memory.imageUrl) && (
+        <img
+          className={styles.photo}
+          src={memory.imageUrl}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onLoad={showPhoto}
+          onError={markBroken}
+        />
+      )}
+      {memory.description ? (
+        <div className={styles.caption}>
+          <span className={styles.captionText}>{memory.description}</span>
+        </div>
+      ) : null}
+      <div className={styles.uploader}>
+        <span className={styles.avatar}>
+          <PersonIcon fontSize="inherit" />
+          {isAllowedMediaUrl(memory.userAvatar) && (
+            <img src={memory.userAvatar} alt="" loading="lazy" onError={hideBroken} />
+          )}
+        </span>
+        <span className={styles.uploaderName}>{memory.userName}</span>
+      </div>
+      {own && (
+        <button
+          type="button"
+          className={styles.delete}
+          aria-label="删除回忆"
+          onClick={() => onDelete(memory)}
+        >
+          <DeleteOutlineIcon fontSize="inherit" />
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** "活动回忆": a grid of a gathering's photos with an upload card above it. */
+export default function EventMemoriesScreen({ eventId }: { eventId: number }) {
+  const navigator = useNavigator();
+  const state = useScreenState((props) => new EventMemoriesScreenState(props), {
+    eventId,
+    navigator,
+    confirmDelete: async () =>
+      (await navigator.showDialog<boolean>(() => <DeleteDialog navigator={navigator} />, {
+        surfaceSx: { background: '#FFFFFF', borderRadius: '16px' },
+      })) === true,
+  });
+  const myId = state.myId;
+  const renderItem = useCallback(
+    (memory: EventMemory) => (
+      <MemoryTile
+        memory={memory}
+        own={myId !== undefined && memory.userId === myId}
+        onDelete={state.askDelete}
+      />
+    ),
+    [myId, state],
+  );
+
+  let body;
+  if (state.isLoading) {
+    body = (
+      <div className={styles.centre}>
+        <Spinner size={32} color={ACCENT} label="加载中" />
+      </div>
+    );
+  } else if (state.memories.length > 0) {
+    body = (
+      <VirtualMasonry
+        testId="memory-grid"
+        items={state.memories}
+        itemKey={memoryKey}
+        renderItem={renderItem}
+        estimateHeight={square}
+        columns={2}
+        columnGap={10}
+        rowGap={10}
+        padding={PADDING}
+        controller={state.scrollController}
+      />
+    );
+  } else {
+    body = <div className={styles.centre}>还没有回忆，上传第一张照片吧！</div>;
+  }
+
+  return (
+    <div data-screen="EventMemoriesScreen" className={styles.page}>
+      <MyEventsAppBar title="活动回忆" />
+      <div className={styles.uploadCard}>
+        <InputBase
+          fullWidth
+          multiline
+          maxRows={3}
+          value={state.description}
+          onChange={(event) => state.setDescription(event.target.value)}
+          placeholder="添加回忆描述..."
+          inputProps={{ maxLength: 500, 'aria-label': '回忆描述' }}
+          sx={{ fontSize: 14, py: 1 }}
+        />
+        <div className={styles.divider} />
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          disabled={state.isUploading}
+          onClick={() => void state.uploadMemory()}
+          startIcon={
+            state.isUploading ? (
+              <Spinner size={16} color="#FFFFFF" label="上传中" />
+            ) : (
+              <AddPhotoAlternateOutlinedIcon />
+            )
+          }
+          sx={{
+            height: 44,
+            borderRadius: '10px',
+            background: ACCENT,
+            fontSize: 15,
+            '&:hover': { background: '#6A92C4' },
+          }}
+        >
+          {state.isUploading ? '上传中...' : '上传回忆图片'}
+        </Button>
+      </div>
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}
