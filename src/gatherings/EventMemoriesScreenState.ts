@@ -10,6 +10,7 @@ import { getImagePicker, type PickedFile } from '@/platform/imagePicker';
 import { isJsonMap } from '@/core/net/clientFailureMessages';
 import { EventMemory } from './EventMemory';
 import { EventService } from './EventService';
+import { storedUsers } from './storedUser';
 
 export interface EventMemoriesScreenProps {
   eventId: number;
@@ -32,6 +33,8 @@ export class EventMemoriesScreenState extends ScreenState<EventMemoriesScreenPro
 
   override initState(): void {
     this.onDispose(() => this.scrollController.dispose());
+    // The delete buttons depend on who is signed in.
+    void storedUsers().then(() => this.setState());
     void this.loadMemories();
   }
 
@@ -80,7 +83,7 @@ export class EventMemoriesScreenState extends ScreenState<EventMemoriesScreenPro
       this.isUploading = true;
     });
     try {
-      if (!readNotifier(UserProvider).user) throw new PlainFailure('用户未登录');
+      if (!(await storedUsers()).user) throw new PlainFailure('用户未登录');
       await EventService.uploadMemory(this.eventId, this.description.trim(), picked);
       if (!this.mounted) return;
       this.setState(() => {

@@ -1,12 +1,11 @@
-import { UserProvider } from '@/core/account/UserProvider';
 import { describe, log } from '@/core/log';
 import { isJsonMap } from '@/core/net/clientFailureMessages';
 import { PlainFailure, failureText } from '@/core/net/failures';
 import { ScreenState } from '@/core/state/ScreenState';
-import { readNotifier } from '@/core/state/notifiers';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { EventService } from './EventService';
 import { EventReview, firstOf } from './EventReview';
+import { storedUsers } from './storedUser';
 
 export interface EventReviewsScreenProps {
   eventId: number;
@@ -131,7 +130,7 @@ export class EventReviewsScreenState extends ScreenState<EventReviewsScreenProps
       this.isSubmitting = true;
     });
     try {
-      if (!readNotifier(UserProvider).user) throw new PlainFailure('用户未登录');
+      if (!(await storedUsers()).user) throw new PlainFailure('用户未登录');
       const text = this.content.trim();
       const score = Math.trunc(this.score);
       const own = this.myReview;

@@ -11,6 +11,7 @@ import { eventsFromJson, type DrinkingEvent } from './DrinkingEvent';
 import { EventService } from './EventService';
 import { openEventMemories, openEventReviews } from './MyEventsNavigation';
 import { openEventDetail } from './openEventDetail';
+import { storedUsers } from './storedUser';
 
 export interface MyEventsScreenProps {
   navigator: NavigatorState;
@@ -34,10 +35,10 @@ function totalOf(data: JsonMap): number {
 
 /** My gatherings: those I joined and, for merchants, those I created, each paged by 10. */
 export class MyEventsScreenState extends ScreenState<MyEventsScreenProps> {
-  readonly isMerchant: boolean;
+  isMerchant = false;
   /** 0 "我发起的", 1 "我参加的". */
-  tabIndex: number;
-  readonly pageController: PageViewController;
+  tabIndex = 1;
+  pageController = new PageViewController(1);
   createdEvents: DrinkingEvent[] = [];
   joinedEvents: DrinkingEvent[] = [];
   isLoading = true;
@@ -50,13 +51,6 @@ export class MyEventsScreenState extends ScreenState<MyEventsScreenProps> {
   readonly createdScrollController = new ScrollController('vertical');
   readonly joinedScrollController = new ScrollController('vertical');
 
-  constructor(props: MyEventsScreenProps) {
-    super(props);
-    this.isMerchant = readNotifier(UserProvider).roles.includes('MERCHANT');
-    this.tabIndex = this.isMerchant ? 0 : 1;
-    this.pageController = new PageViewController(this.isMerchant ? 0 : 1);
-  }
-
   override initState(): void {
     this.onDispose(this.createdScrollController.addListener(() => this.onCreatedScroll()));
     this.onDispose(this.joinedScrollController.addListener(() => this.onJoinedScroll()));
@@ -65,7 +59,17 @@ export class MyEventsScreenState extends ScreenState<MyEventsScreenProps> {
       this.joinedScrollController.dispose();
       this.pageController.dispose();
     });
-    void this.loadAll();
+    void this.start();
+  }
+
+  /** Reads the roles once (the stored sign-in first, when no page has read it yet), then loads. */
+  async start(): Promise<void> {
+    const users = await storedUsers();
+    if (!this.mounted) return;
+    this.isMerchant = users.roles.includes('MERCHANT');
+    this.tabIndex = this.isMerchant ? 0 : 1;
+    this.pageController = new PageViewController(this.tabIndex);
+    await this.loadAll();
   }
 
   private static nearEnd(controller: ScrollController): boolean {
