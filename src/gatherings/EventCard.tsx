@@ -26,9 +26,12 @@ const STATUS: Record<number, { text: string; colour: string }> = {
 };
 const UNKNOWN_STATUS = { text: '未知状态', colour: '#95A5A6' };
 
-/** The status chip of a gathering. */
-export function eventStatus(status: number): { text: string; colour: string } {
-  return STATUS[status] ?? UNKNOWN_STATUS;
+/** The status chip of a gathering; any other status reads `unknownText` in grey. */
+export function eventStatus(
+  status: number,
+  unknownText = UNKNOWN_STATUS.text,
+): { text: string; colour: string } {
+  return STATUS[status] ?? { ...UNKNOWN_STATUS, text: unknownText };
 }
 
 /** The price as the card shows it: at most 6 characters, else its first 6 and "...". */
@@ -64,32 +67,51 @@ function hideBroken(event: SyntheticEvent<HTMLImageElement>): void {
   event.currentTarget.style.display = 'none';
 }
 
-function EventCardView({ event, scope, onTap }: EventCardProps) {
+/** The picture at 16:7: the cover, else the first image, else the type placeholder. */
+export function EventPicture({ event }: { event: DrinkingEvent }) {
   const picture = event.coverImage || event.images[0] || '';
-  const status = eventStatus(event.status);
+  return (
+    <div className={styles.media}>
+      <TypeIcon type={event.type} />
+      {isAllowedMediaUrl(picture) && (
+        <img
+          key={picture}
+          className={styles.picture}
+          src={picture}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onLoad={showPicture}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The title, at most two lines, with the status chip at its right. */
+export function EventTitleRow({
+  title,
+  status,
+}: {
+  title: string;
+  status: { text: string; colour: string };
+}) {
+  return (
+    <div className={styles.titleRow}>
+      <h3 className={styles.title}>{title}</h3>
+      <span className={styles.status} style={{ background: status.colour }}>
+        {status.text}
+      </span>
+    </div>
+  );
+}
+
+function EventCardView({ event, scope, onTap }: EventCardProps) {
   return (
     <article className={styles.card} data-event-id={event.id} onClick={() => onTap(event)}>
-      <div className={styles.media}>
-        <TypeIcon type={event.type} />
-        {isAllowedMediaUrl(picture) && (
-          <img
-            key={picture}
-            className={styles.picture}
-            src={picture}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            onLoad={showPicture}
-          />
-        )}
-      </div>
+      <EventPicture event={event} />
       <div className={styles.body}>
-        <div className={styles.titleRow}>
-          <h3 className={styles.title}>{event.title}</h3>
-          <span className={styles.status} style={{ background: status.colour }}>
-            {status.text}
-          </span>
-        </div>
+        <EventTitleRow title={event.title} status={eventStatus(event.status)} />
         <div className={styles.facts}>
           <span className={styles.fact}>
             <AccessTimeIcon className={styles.factIcon} fontSize="inherit" />

@@ -1,20 +1,13 @@
-import { memo, type MouseEvent, type SyntheticEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import { format } from 'date-fns';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
-import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import type { DrinkingEvent } from './DrinkingEvent';
-import { EventCard } from './EventCard';
+import { EventPicture, EventTitleRow, eventStatus } from './EventCard';
 import cardStyles from './EventCard.module.css';
 import styles from './MyEventsScreen.module.css';
 import { formatPrice } from './MyEventsScreenState';
 
-const STATUS: Record<number, { text: string; colour: string }> = {
-  1: { text: '进行中', colour: '#7AA2D4' },
-  2: { text: '已结束', colour: '#95A5A6' },
-  3: { text: '已取消', colour: '#E74C3C' },
-};
-const UNKNOWN_STATUS = { text: '未知', colour: '#95A5A6' };
 const ENDED = 2;
 
 export interface MyEventsCardProps {
@@ -26,40 +19,16 @@ export interface MyEventsCardProps {
   onReviews: (event: DrinkingEvent) => void;
 }
 
-function showPicture(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.classList.add(cardStyles.pictureLoaded);
-}
-
 function MyEventsCardView({ event, joined, onTap, onMemories, onReviews }: MyEventsCardProps) {
-  const picture = event.coverImage || event.images[0] || '';
-  const status = STATUS[event.status] ?? UNKNOWN_STATUS;
   const action = (run: (event: DrinkingEvent) => void) => (click: MouseEvent) => {
     click.stopPropagation();
     run(event);
   };
   return (
     <article className={cardStyles.card} data-event-id={event.id} onClick={() => onTap(event)}>
-      <div className={cardStyles.media}>
-        <EventCard.typeIcon type={event.type} />
-        {isAllowedMediaUrl(picture) && (
-          <img
-            key={picture}
-            className={cardStyles.picture}
-            src={picture}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            onLoad={showPicture}
-          />
-        )}
-      </div>
+      <EventPicture event={event} />
       <div className={cardStyles.body}>
-        <div className={cardStyles.titleRow}>
-          <h3 className={cardStyles.title}>{event.title}</h3>
-          <span className={cardStyles.status} style={{ background: status.colour }}>
-            {status.text}
-          </span>
-        </div>
+        <EventTitleRow title={event.title} status={eventStatus(event.status, '未知')} />
         <div className={styles.fact}>
           <AccessTimeIcon className={cardStyles.factIcon} fontSize="inherit" />
           {format(event.startTime, 'yyyy-MM-dd HH:mm')}

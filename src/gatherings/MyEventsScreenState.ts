@@ -33,6 +33,12 @@ function totalOf(data: JsonMap): number {
   return Number.isFinite(total) ? total : 0;
 }
 
+/** The list after page `page` arrived: page 1 starts it anew. */
+function appendPage(events: DrinkingEvent[], page: number, data: JsonMap): DrinkingEvent[] {
+  const entries = eventsFromJson(data.list ?? []);
+  return page === 1 ? entries : [...events, ...entries];
+}
+
 /** My gatherings: those I joined and, for merchants, those I created, each paged by 10. */
 export class MyEventsScreenState extends ScreenState<MyEventsScreenProps> {
   isMerchant = false;
@@ -122,8 +128,7 @@ export class MyEventsScreenState extends ScreenState<MyEventsScreenProps> {
     try {
       const data = await EventService.getJoinedEvents(page);
       this.setState(() => {
-        const entries = eventsFromJson(data.list ?? []);
-        this.joinedEvents = page === 1 ? entries : [...this.joinedEvents, ...entries];
+        this.joinedEvents = appendPage(this.joinedEvents, page, data);
         this.joinedPage = page;
         this.joinedHasMore = this.joinedEvents.length < totalOf(data);
       });
@@ -145,8 +150,7 @@ export class MyEventsScreenState extends ScreenState<MyEventsScreenProps> {
       if (!user) return;
       const data = await EventService.getUserEvents(user.id, page);
       this.setState(() => {
-        const entries = eventsFromJson(data.list ?? []);
-        this.createdEvents = page === 1 ? entries : [...this.createdEvents, ...entries];
+        this.createdEvents = appendPage(this.createdEvents, page, data);
         this.createdPage = page;
         this.createdHasMore = this.createdEvents.length < totalOf(data);
       });
