@@ -29,7 +29,7 @@ async function signInMerchant(page: Page, fake: FakeServer): Promise<void> {
 
 async function open(page: Page, screen: string, eventId?: number): Promise<void> {
   await openApp(page, '/home');
-  await pushScreen(page, screen, eventId);
+  await pushScreen(page, screen, eventId === undefined ? undefined : { eventId });
 }
 
 test.describe('my gatherings', () => {
