@@ -137,7 +137,7 @@ test.describe('memories', () => {
     const mine = tiles.filter({ hasText: '林小茶' });
     await expect(mine.getByRole('button', { name: '删除回忆' })).toHaveCount(2);
     await mine.first().getByRole('button', { name: '删除回忆' }).click();
-    await expect(page.getByTestId('memory-delete-dialog')).toContainText('确定要删除这条回忆吗？');
+    await expect(page.getByTestId('confirm-dialog')).toContainText('确定要删除这条回忆吗？');
     await page.getByRole('button', { name: '删除', exact: true }).click();
     await expect(snackBar(page)).toHaveText('删除成功');
     await expect(tiles).toHaveCount(2);

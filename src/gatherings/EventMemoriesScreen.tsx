@@ -1,19 +1,16 @@
 import { memo, useCallback, type SyntheticEvent } from 'react';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import InputBase from '@mui/material/InputBase';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import PersonIcon from '@mui/icons-material/Person';
-import { useNavigator, useRouteEntry } from '@/core/Navigator';
-import type { NavigatorState } from '@/core/navigator';
+import { useNavigator } from '@/core/Navigator';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useScreenState } from '@/core/state/ScreenState';
 import { Spinner } from '@/core/ui/Spinner';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
+import { showConfirmDialog } from './EventDetailDialogs';
 import type { EventMemory } from './EventMemory';
 import { EventMemoriesScreenState } from './EventMemoriesScreenState';
 import styles from './EventMemoriesScreen.module.css';
@@ -23,24 +20,6 @@ const ACCENT = '#7AA2D4';
 const PADDING: MasonryPadding = { top: 12, right: 16, bottom: 24, left: 16 };
 const memoryKey = (memory: EventMemory) => memory.id;
 const square = (_memory: EventMemory, width: number) => width;
-
-function DeleteDialog({ navigator }: { navigator: NavigatorState }) {
-  const entry = useRouteEntry();
-  return (
-    <div data-testid="memory-delete-dialog">
-      <DialogTitle sx={{ color: '#2C3E50', fontWeight: 600 }}>确认删除</DialogTitle>
-      <DialogContent sx={{ color: '#5D6D7E' }}>确定要删除这条回忆吗？</DialogContent>
-      <DialogActions>
-        <Button onClick={() => navigator.remove(entry, false)} sx={{ color: '#6B7B88' }}>
-          取消
-        </Button>
-        <Button onClick={() => navigator.remove(entry, true)} sx={{ color: '#E74C3C' }}>
-          删除
-        </Button>
-      </DialogActions>
-    </div>
-  );
-}
 
 function showPhoto(event: SyntheticEvent<HTMLImageElement>): void {
   event.currentTarget.classList.add(styles.photoLoaded);
@@ -112,10 +91,13 @@ export default function EventMemoriesScreen({ eventId }: { eventId: number }) {
   const state = useScreenState((props) => new EventMemoriesScreenState(props), {
     eventId,
     navigator,
-    confirmDelete: async () =>
-      (await navigator.showDialog<boolean>(() => <DeleteDialog navigator={navigator} />, {
-        surfaceSx: { background: '#FFFFFF', borderRadius: '16px' },
-      })) === true,
+    confirmDelete: () =>
+      showConfirmDialog(navigator, {
+        title: '确认删除',
+        text: '确定要删除这条回忆吗？',
+        cancelLabel: '取消',
+        confirmLabel: '删除',
+      }),
   });
   const myId = state.myId;
   const renderItem = useCallback(
