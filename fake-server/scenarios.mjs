@@ -46,6 +46,48 @@ export const scenarios = {
   /** The benchmark's baseline: the same chat with 20 messages. */
   chat20: chatHistoryScenario(20),
 
+  /**
+   * The default data with the own lists of the two default users filled: 林小茶 (1) likes posts
+   * 3, 8 and 12, collects 2 and 4 and the drinks 茉莉银针 and 耶加雪菲, and has 25 fans (users 9–33,
+   * 茶友01…茶友25, the newest first), of whom she follows back 茶友25 and 茶友24; 陈掌柜 (2) has two
+   * posts of his own, likes post 5, collects post 6 and the drink 拿铁, and follows 林小茶.
+   */
+  profile(store) {
+    scenarios.default(store);
+    for (const id of [3, 8, 12]) store.posts.get(id)?.likedBy.push(1);
+    for (const id of [2, 4]) store.posts.get(id)?.collectedBy.push(1);
+    store.posts.get(5)?.likedBy.push(2);
+    store.posts.get(6)?.collectedBy.push(2);
+    for (const drinkId of [1, 8]) store.drinkCollects.create({ userId: 1, drinkId });
+    store.drinkCollects.create({ userId: 2, drinkId: 9 });
+    for (const [title, content, day] of [
+      ['街角铺子的冬季新品', '桂花拿铁上新，欢迎来尝。', '20'],
+      ['开店第三年', '谢谢每一位熟客。', '18'],
+    ]) {
+      store.posts.create({
+        userId: 2,
+        title,
+        content,
+        images: [],
+        tags: ['咖啡'],
+        createdAt: `2026-12-${day}T09:00:00`,
+      });
+    }
+    for (let n = 1; n <= 25; n++) {
+      const fan = store.users.create({
+        name: `茶友${String(n).padStart(2, '0')}`,
+        bio: n % 5 === 0 ? '' : `第${n}位茶友`,
+        avatar: n % 3 === 0 ? 'photo-1.jpg' : '',
+      });
+      store.follows.create({ followerId: fan.id, followeeId: 1 });
+    }
+    for (const name of ['茶友25', '茶友24']) {
+      const fan = store.users.find((user) => user.name === name);
+      if (fan) store.follows.create({ followerId: 1, followeeId: fan.id });
+    }
+    store.follows.create({ followerId: 2, followeeId: 1 });
+  },
+
   /** The discover feed benchmark's long feed: 1,000 posts (and the categories and authors). */
   feed1000(store) {
     seedFeed(store, 1000);

@@ -37,6 +37,7 @@ import * as notices from './routes/notices.mjs';
 import * as platform from './routes/platform.mjs';
 import * as posts from './routes/posts.mjs';
 import * as publish from './routes/publish.mjs';
+import * as profile from './routes/profile.mjs';
 import * as search from './routes/search.mjs';
 import * as user from './routes/user.mjs';
 import * as websocket from './routes/websocket.mjs';
@@ -64,6 +65,7 @@ const API_ROUTES = [
   advisor,
   drinkRecords,
   posts,
+  profile,
   publish,
   search,
   user,

@@ -8,7 +8,7 @@ import { bearerToken, requireUser } from '../session.mjs';
 import { mediaUrl } from './media.mjs';
 
 /** @param {unknown} value @param {number} fallback */
-function positiveInt(value, fallback) {
+export function positiveInt(value, fallback) {
   const n = Number(value);
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
@@ -25,7 +25,7 @@ function formattedDate(time) {
 }
 
 /** Newest first; ties by id so pages never overlap. @param {{ createdAt: string, id: number }} a @param {{ createdAt: string, id: number }} b */
-const newestFirst = (a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id;
+export const newestFirst = (a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id;
 
 /**
  * @param {import('../store.mjs').Store} store @param {import('node:http').IncomingMessage} req
