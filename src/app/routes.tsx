@@ -19,6 +19,7 @@ const DrinkRankingScreen = lazyScreen(() => import('@/drinks/DrinkRankingScreen'
 const DrinkingSpaceScreen = lazyScreen(() => import('@/gatherings/DrinkingSpaceScreen'));
 const NotificationsScreen = lazyScreen(() => import('@/messaging/NotificationsScreen'));
 const AiChatScreen = lazyScreen(() => import('@/drinks/advisor/AiChatScreen'));
+const MyProfileScreen = lazyScreen(() => import('@/profile/MyProfileScreen'));
 
 /** A screen that a later release fills in; the route already opens and pops like the real one. */
 function placeholder(screen: string, title: string) {
@@ -37,7 +38,7 @@ export const appRoutes: { [N in RouteName]: RouteBuilder<N> } = {
   '/all-detail': (drinkId) => <DrinkDetailScreen drinkId={drinkId} />,
   '/userProfile': placeholder('UserProfileScreen', '用户主页'),
   '/ai-chat': () => <AiChatScreen />,
-  '/profile': placeholder('MyProfileScreen', '我的'),
+  '/profile': () => <MyProfileScreen />,
   '/publish': () => <PublishPostScreen />,
   '/search': () => <SearchScreen />,
   '/notifications': () => <NotificationsScreen />,

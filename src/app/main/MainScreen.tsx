@@ -1,7 +1,6 @@
 import { Suspense, lazy, type CSSProperties, type ReactNode } from 'react';
 import { CommunityHomePage } from '@/app/home/CommunityHomePage';
 import { ScreenState, useScreenState } from '@/core/state/ScreenState';
-import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
 import { lazyScreen } from '@/core/ui/lazyScreen';
 import { MainBottomBar } from './MainBottomBar';
 
@@ -9,6 +8,7 @@ const DrinkingSpaceScreen = lazyScreen(() => import('@/gatherings/DrinkingSpaceS
 const NotificationsScreen = lazyScreen(() => import('@/messaging/NotificationsScreen'));
 // The advisor's bubble waits for its own chunk: nothing of it is needed for the first paint.
 const AiEntryBubble = lazy(() => import('@/drinks/advisor/AiEntryBubble'));
+const MyProfileScreen = lazyScreen(() => import('@/profile/MyProfileScreen'));
 
 interface Slot {
   /** Stays mounted, with its state, while another slot is shown once it has been visited. */
@@ -22,7 +22,7 @@ const SLOTS: readonly Slot[] = [
   { keepAlive: true, build: () => <DrinkingSpaceScreen /> },
   { keepAlive: false, build: () => null },
   { keepAlive: true, build: () => <NotificationsScreen /> },
-  { keepAlive: true, build: () => <LazyPlaceholderScreen screen="MyProfileScreen" title="我的" /> },
+  { keepAlive: true, build: () => <MyProfileScreen /> },
 ];
 
 export class MainScreenState extends ScreenState<undefined> {
