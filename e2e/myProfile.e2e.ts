@@ -26,7 +26,9 @@ async function signInFromMyPage(page: Page, phone: string, name: string): Promis
 async function shownPostIds(page: Page): Promise<number[]> {
   const cards = postList(page).getByTestId('post-card');
   await expect(cards.first()).toBeVisible();
-  const ids = await cards.evaluateAll((elements) => elements.map((e) => Number(e.getAttribute('data-post-id'))));
+  const ids = await cards.evaluateAll((elements) =>
+    elements.map((e) => Number(e.getAttribute('data-post-id'))),
+  );
   return ids.sort((a, b) => a - b);
 }
 
@@ -49,10 +51,12 @@ test.describe('my page', () => {
     await expect(count(page, '关注')).toContainText('5');
     await expect(count(page, '粉丝')).toContainText('26');
     await expect(count(page, '获赞')).toContainText('5');
-    for (const chip of ['杭州', '女']) await expect(myPage(page).getByText(chip, { exact: true })).toBeVisible();
+    for (const chip of ['杭州', '女'])
+      await expect(myPage(page).getByText(chip, { exact: true })).toBeVisible();
     await expect(myPage(page).getByText('每天一杯龙井')).toBeVisible();
     await expect.poll(() => requestCount(fake, '/drinkApp/drink/collections')).toBe(1);
-    for (const path of [...OWN_LISTS, '/drinkApp/user/profile']) expect(await requestCount(fake, path)).toBe(1);
+    for (const path of [...OWN_LISTS, '/drinkApp/user/profile'])
+      expect(await requestCount(fake, path)).toBe(1);
   });
 
   test('the quick entries and the drinks sheet show the seeded items', async ({ page }) => {
@@ -70,7 +74,9 @@ test.describe('my page', () => {
       await expect(postList(page)).toHaveCount(0);
     }
 
-    await myPage(page).getByRole('button', { name: /饮品收藏/ }).click();
+    await myPage(page)
+      .getByRole('button', { name: /饮品收藏/ })
+      .click();
     const sheet = page.getByTestId('collected-drinks-sheet');
     await expect(sheet.getByTestId('collected-drink')).toHaveCount(2);
     await expect(sheet.getByTestId('collected-drink').filter({ hasText: '耶加雪菲' })).toBeVisible();
@@ -122,11 +128,16 @@ test.describe('follow lists', () => {
     const rows = followList(page).getByTestId('follow-row');
     await expect(rows).toHaveCount(5);
 
-    await fake.script({ method: 'POST', path: '/drinkApp/follow/toggle', delayMs: 600, body: {
-      code: 200,
-      msg: '操作成功',
-      data: { isFollowing: false },
-    } });
+    await fake.script({
+      method: 'POST',
+      path: '/drinkApp/follow/toggle',
+      delayMs: 600,
+      body: {
+        code: 200,
+        msg: '操作成功',
+        data: { isFollowing: false },
+      },
+    });
     const row = rows.filter({ hasText: '茶友25' });
     await row.getByRole('button', { name: '已关注' }).dblclick();
     await expect(snackBar(page)).toHaveText('已取消关注');
