@@ -9,11 +9,11 @@ import { PostService } from '@/community/PostService';
 import * as postDetail from '@/community/openPostDetail';
 import { DrinkService } from '@/drinks/DrinkService';
 import { EventRefreshNotifier } from '@/gatherings/EventRefreshNotifier';
+import { EventService } from '@/gatherings/EventService';
 import { makeDrink } from '@/test/drinks';
 import { makePost, postJson } from '@/test/posts';
 import { MyProfileScreenState, POST_LIST_ENTRIES, type MyProfilePages } from './MyProfileScreenState';
 import { ProfileService } from './ProfileService';
-import * as eventCount from './userEventCount';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -40,7 +40,7 @@ function serve() {
     drinks: vi
       .spyOn(DrinkService, 'getCollectedDrinks')
       .mockImplementation(async () => [makeDrink({ id: own() })]),
-    events: vi.spyOn(eventCount, 'getUserEventCount').mockImplementation(async (id) => id * 100),
+    events: vi.spyOn(EventService, 'getUserEventCount').mockImplementation(async (id) => id * 100),
   };
 }
 

@@ -11,9 +11,9 @@ import { openPostDetail } from '@/community/openPostDetail';
 import type { Drink } from '@/drinks/Drink';
 import { DrinkService } from '@/drinks/DrinkService';
 import { EventRefreshNotifier } from '@/gatherings/EventRefreshNotifier';
+import { EventService } from '@/gatherings/EventService';
 import type { JsonMap } from '@/core/net/ApiClient';
 import { ProfileService } from './ProfileService';
-import { getUserEventCount } from './userEventCount';
 
 export interface MyProfileScreenProps {
   navigator: NavigatorState;
@@ -260,7 +260,7 @@ export class MyProfileScreenState extends ScreenState<MyProfileScreenProps> {
     if (!user) return;
     const generation = this.generation;
     try {
-      const count = await getUserEventCount(user.id);
+      const count = await EventService.getUserEventCount(user.id);
       if (generation !== this.generation) return;
       this.eventCount = count;
       this.setState();
