@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -114,10 +114,50 @@ function Avatar({ user }: { user: User }) {
   );
 }
 
-function HeaderImage() {
+/**
+ * Pulled down past the top, the header picture stretches and zooms with the finger and springs
+ * back on release. Listeners are passive and write the transform directly: no render per move.
+ */
+function useHeaderStretch(
+  scroller: RefObject<HTMLDivElement | null>,
+  header: RefObject<HTMLDivElement | null>,
+) {
+  useEffect(() => {
+    const area = scroller.current;
+    const picture = header.current;
+    if (!area || !picture) return;
+    let startY: number | null = null;
+    const onStart = (event: TouchEvent) => {
+      startY = area.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
+      picture.style.transition = '';
+    };
+    const onMove = (event: TouchEvent) => {
+      if (startY === null) return;
+      const pull = Math.max(0, event.touches[0].clientY - startY);
+      picture.style.transform = pull > 0 ? `scale(${1 + Math.min(pull, 240) / 400})` : '';
+    };
+    const onEnd = () => {
+      startY = null;
+      picture.style.transition = 'transform 200ms ease-out';
+      picture.style.transform = '';
+    };
+    area.addEventListener('touchstart', onStart, { passive: true });
+    area.addEventListener('touchmove', onMove, { passive: true });
+    area.addEventListener('touchend', onEnd, { passive: true });
+    area.addEventListener('touchcancel', onEnd, { passive: true });
+    return () => {
+      area.removeEventListener('touchstart', onStart);
+      area.removeEventListener('touchmove', onMove);
+      area.removeEventListener('touchend', onEnd);
+      area.removeEventListener('touchcancel', onEnd);
+    };
+  }, [scroller, header]);
+}
+
+function HeaderImage({ headerRef }: { headerRef: RefObject<HTMLDivElement | null> }) {
   const [failed, setFailed] = useState(false);
   return (
-    <div className={styles.header} data-testid="my-header-image">
+    <div ref={headerRef} className={styles.header} data-testid="my-header-image">
       {!failed && (
         <img className={styles.headerImage} src={HEADER_IMAGE} alt="" onError={() => setFailed(true)} />
       )}
@@ -186,6 +226,9 @@ function ProfileView({
   state: MyProfileScreenState;
   actions: ProfileActions;
 }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  useHeaderStretch(scroller, header);
   const settingsButton = (
     <IconButton
       aria-label="设置"
@@ -196,8 +239,8 @@ function ProfileView({
     </IconButton>
   );
   return (
-    <div className={styles.scroll} data-testid="my-profile">
-      <HeaderImage />
+    <div ref={scroller} className={styles.scroll} data-testid="my-profile">
+      <HeaderImage headerRef={header} />
       <section className={styles.block}>
         <div className={styles.identity}>
           <div className={styles.avatarBox}>
