@@ -112,12 +112,12 @@ test('the bar switches slots at once; slot pages keep their state, the home fram
 
   await barItem(page, '我的').click();
   await expect(barItem(page, '我的')).toHaveAttribute('aria-current', 'page');
-  await expect(placeholderFor(page, 'MyProfileScreen')).toBeVisible();
+  await expect(screen(page, 'MyProfileScreen')).toBeVisible();
   await expect(screen(page, 'CommunityHomePage')).toHaveCount(0);
   await barItem(page, '共饮空间').click();
   await expect(screen(page, 'DrinkingSpaceScreen')).toBeVisible();
   // Visited slots stay mounted underneath.
-  await expect(placeholderFor(page, 'MyProfileScreen')).toHaveCount(1);
+  await expect(screen(page, 'MyProfileScreen')).toHaveCount(1);
 
   await barItem(page, '首页').click();
   await expect(screen(page, 'CommunityHomePage')).toBeVisible();
