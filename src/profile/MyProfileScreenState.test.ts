@@ -177,6 +177,18 @@ describe('MyProfileScreenState loading', () => {
     expect(state.collectedDrinks.map((drink) => drink.id)).toEqual([2]);
   });
 
+  it("a late profile of the first user is never written over the next one's", async () => {
+    const calls = serve();
+    const first = deferred<User>();
+    calls.profile.mockReturnValueOnce(first.promise);
+    signIn(1);
+    const state = open();
+    signIn(2);
+    first.resolve(new User(1, '旧账号', { bio: '旧简介' }));
+    await settled(state);
+    expect(readNotifier(UserProvider).user).toMatchObject({ id: 2, name: '用户2', bio: '新简介' });
+  });
+
   it('signing out forgets the lists, and signing in again loads anew', async () => {
     const calls = serve();
     signIn(1);

@@ -180,9 +180,12 @@ export class MyProfileScreenState extends ScreenState<MyProfileScreenProps> {
 
   /** Takes over the fresh profile fields; the counts stay as the sign-in state holds them. */
   async refreshUser(): Promise<void> {
+    const generation = this.generation;
     try {
       const user = await ProfileService.getMyProfile();
-      if (this.mounted) await this.users.updateUser(user.toJson());
+      // A profile that arrives after another account signed in must not be written over that account.
+      if (this.current(generation) && user.id === this.users.user?.id)
+        await this.users.updateUser(user.toJson());
     } catch (error) {
       log(`获取用户信息失败: ${failureText(error)}`);
     }
