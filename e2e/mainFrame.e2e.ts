@@ -6,7 +6,6 @@ const MEMBER_PHONE = '13800138000'; // 林小茶, user 1 of the default scenario
 const MERCHANT_PHONE = '13900139000'; // 陈掌柜, user 2
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const placeholderFor = (page: Page, name: string) => page.locator(`[data-placeholder-for="${name}"]`);
 /** A screen of the app, or the placeholder standing for it while it is not built yet. */
 const screenOrPlaceholder = (page: Page, name: string) =>
   page.locator(`[data-placeholder-for="${name}"], [data-screen="${name}"]`);
