@@ -9,6 +9,7 @@ import { readNotifier } from '@/core/state/notifiers';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { FollowUser } from './FollowUser';
 import { ProfileService } from './ProfileService';
+import { PROFILE_DANGER } from './profileColours';
 
 export interface FollowListScreenProps {
   /** True for the users followed, false for the fans. */
@@ -17,7 +18,6 @@ export interface FollowListScreenProps {
   navigator: NavigatorState;
 }
 
-const FAILURE_RED = '#E74C3C';
 const DARK = '#323232';
 
 /** "key=value" pairs joined by "&", both sides URI-encoded; absent values are skipped. */
@@ -180,6 +180,6 @@ export class FollowListScreenState extends ScreenState<FollowListScreenProps> {
   }
 
   private showFailure(message: string): void {
-    showSnackBar({ message, background: FAILURE_RED, durationMs: 4000 });
+    showSnackBar({ message, background: PROFILE_DANGER, durationMs: 4000 });
   }
 }

@@ -29,9 +29,10 @@ import {
   type PostListEntry,
 } from './MyProfileScreenState';
 import type { FollowListScreenArgs } from './FollowListScreen';
+import { openSettingsScreen } from './openSettingsScreen';
+import { PROFILE_ACCENT as ACCENT } from './profileColours';
 import styles from './MyProfileScreen.module.css';
 
-const ACCENT = '#7AA2D4';
 const HEADER_IMAGE = '/assets/images/back2.png';
 
 const MyPostListScreen = lazyScreen<{ state: MyProfileScreenState; entry: PostListEntry }>(
@@ -356,7 +357,7 @@ export default function MyProfileScreen() {
   );
   const actions = useMemo<ProfileActions>(
     () => ({
-      openSettings: () => void placeholder(navigator, 'SettingsScreen', '设置'),
+      openSettings: () => void openSettingsScreen(navigator),
       openFollows,
       openFootprints: () => void placeholder(navigator, 'DrinkFootprintsScreen', '饮品足迹'),
       openMyEvents: () => void placeholder(navigator, 'MyEventsScreen', '我的饮局'),

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useNavigator } from '@/core/Navigator';
+import { PageAppBar } from './PageAppBar';
 import styles from './ProfileListPage.module.css';
 
-/** The frame of the profile's list pages: a title bar with a back button over the body. */
+/** The frame of the profile's list pages: the area's app bar with the centred title over the body. */
 export function ProfileListPage({
   screen,
   title,
@@ -14,20 +12,9 @@ export function ProfileListPage({
   title: string;
   children: ReactNode;
 }) {
-  const navigator = useNavigator();
   return (
     <div data-screen={screen} className={styles.page}>
-      <header className={styles.appBar}>
-        <IconButton
-          aria-label="返回"
-          className={styles.back}
-          onClick={() => navigator.pop()}
-          sx={{ position: 'absolute', color: '#2C3E50' }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+      <PageAppBar title={title} centered />
       <div className={styles.body}>{children}</div>
     </div>
   );
