@@ -42,6 +42,7 @@ const CollectedDrinksSheet = lazyScreen<{ state: MyProfileScreenState }>(
   () => import('./CollectedDrinksSheet'),
 );
 const FollowListScreen = lazyScreen<FollowListScreenArgs>(() => import('./FollowListScreen'));
+const DrinkFootprintsScreen = lazyScreen(() => import('@/drinks/records/DrinkFootprintsScreen'));
 
 const ENTRY_ICONS: Record<PostListEntry['list'], ReactNode> = {
   myPosts: <ArticleOutlinedIcon />,
@@ -359,7 +360,7 @@ export default function MyProfileScreen() {
     () => ({
       openSettings: () => void openSettingsScreen(navigator),
       openFollows,
-      openFootprints: () => void placeholder(navigator, 'DrinkFootprintsScreen', '饮品足迹'),
+      openFootprints: () => void navigator.push(() => <DrinkFootprintsScreen />),
       openMyEvents: () => void placeholder(navigator, 'MyEventsScreen', '我的饮局'),
     }),
     [navigator, openFollows],
