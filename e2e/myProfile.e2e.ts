@@ -86,6 +86,12 @@ test.describe('my page', () => {
     await page.goBack();
     await expect(detail).toHaveCount(0);
     await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: '关闭' }).click();
+
+    await myPage(page)
+      .getByRole('button', { name: /今日喝什么/ })
+      .click();
+    await expect(page.locator('[data-screen="DrinkFootprintsScreen"]')).toBeVisible();
   });
 
   test('another account signing in sees only its own data', async ({ page }) => {
