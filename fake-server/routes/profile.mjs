@@ -1,9 +1,8 @@
 /**
  * The signed-in user's own lists: their posts, the posts they collected and liked, and the
- * follow and fans lists of any user with the bearer's follow flag on each row, and how many
- * gatherings a user hosts (my page's gathering count).
+ * follow and fans lists of any user with the bearer's follow flag on each row.
  */
-import { ok, okPage, sendJson } from '../http.mjs';
+import { okPage, sendJson } from '../http.mjs';
 import { requireUser } from '../session.mjs';
 import { mediaUrl } from './media.mjs';
 import { newestFirst, positiveInt, postJson } from './posts.mjs';
@@ -34,11 +33,6 @@ export function register(router, { store }) {
       okPage(res, list, total);
     });
   }
-
-  router.get('/drinkApp/events/public/user/:id/count', ({ res, params }) => {
-    const hostId = Number(params.id);
-    ok(res, store.events.all().filter((event) => event.hostId === hostId).length);
-  });
 
   // Rows of both lists, newest follow first; "isFollowed" says whether the bearer follows the row's user.
   for (const [name, ownerKey, rowKey] of /** @type {const} */ ([
