@@ -118,6 +118,16 @@ test.describe('my page', () => {
   });
 });
 
+test('"我的饮局" opens the gatherings a merchant created and joined', async ({ page, fake }) => {
+  await fake.reset();
+  await openMyPage(page);
+  await signInFromMyPage(page, '13900139000', '陈掌柜');
+  await myPage(page).getByText('我的饮局', { exact: true }).click();
+  const myEvents = page.locator('[data-screen="MyEventsScreen"]');
+  await expect(myEvents).toBeVisible();
+  await expect(myEvents.getByRole('tab', { name: '我发起的' })).toBeVisible();
+});
+
 test.describe('follow lists', () => {
   test.beforeEach(async ({ fake }) => {
     await fake.reset('profile');

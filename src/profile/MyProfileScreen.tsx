@@ -21,6 +21,7 @@ import type { NavigatorState } from '@/core/navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { readNotifier, useWatch } from '@/core/state/notifiers';
 import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
+import { openMyEvents } from '@/gatherings/MyEventsNavigation';
 import { lazyScreen } from '@/core/ui/lazyScreen';
 import {
   MyProfileScreenState,
@@ -361,7 +362,7 @@ export default function MyProfileScreen() {
       openSettings: () => void openSettingsScreen(navigator),
       openFollows,
       openFootprints: () => void navigator.push(() => <DrinkFootprintsScreen />),
-      openMyEvents: () => void placeholder(navigator, 'MyEventsScreen', '我的饮局'),
+      openMyEvents: () => void openMyEvents(navigator),
     }),
     [navigator, openFollows],
   );
