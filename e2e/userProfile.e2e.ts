@@ -10,12 +10,16 @@ const followings = async (page: Page) =>
 // Each test signs in through the login page first, which takes a while on a busy machine.
 test.describe.configure({ timeout: 60_000 });
 
-test.describe('another user\'s page', () => {
-  test.beforeEach(async ({ page }) => {
+test.describe("another user's page", () => {
+  // Asking for `fake` resets the server first, so the sign-in's token outlives the reset.
+  test.beforeEach(async ({ page, fake }) => {
+    void fake;
     await signInThroughLogin(page, '13800138000');
   });
 
-  test('shows the header and follows and unfollows, keeping my followings count in step', async ({ page }) => {
+  test('shows the header and follows and unfollows, keeping my followings count in step', async ({
+    page,
+  }) => {
     await pushNamed(page, '/userProfile', 3);
     const header = screen(page).getByTestId('profile-header');
     await expect(header.getByRole('heading', { name: '茶小白' })).toBeVisible();
@@ -56,22 +60,6 @@ test.describe('another user\'s page', () => {
     await expect(chat.getByTestId('chat-row').first()).toBeVisible({ timeout: 20_000 });
   });
 
-  test('the posts tab loads ten at a time as it scrolls', async ({ page, fake }) => {
-    await fake.reset('userPages');
-    await pushNamed(page, '/userProfile', 8);
-    const grid = screen(page).getByTestId('user-posts');
-    await expect(grid.locator('[data-post-id]').first()).toBeVisible();
-    await expect.poll(async () => (await fake.requests('/drinkApp/posts/public/userPosts')).length).toBe(1);
-    for (let i = 0; i < 10; i++) {
-      await grid.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-      const pages = (await fake.requests('/drinkApp/posts/public/userPosts')).map((r) => r.query.page);
-      if (pages.includes('2')) break;
-    }
-    await expect
-      .poll(async () => (await fake.requests('/drinkApp/posts/public/userPosts')).map((r) => r.query.page))
-      .toEqual(['1', '2']);
-  });
-
   test('my own id shows "编辑资料" and no follow, chat or report', async ({ page, fake }) => {
     await pushNamed(page, '/userProfile', 1);
     await expect(screen(page).getByRole('button', { name: '编辑资料' })).toBeVisible();
@@ -87,4 +75,21 @@ test('an argument that is no user id shows the failed page and asks nothing', as
   await pushNamed(page, '/userProfile', 'abc');
   await expect(screen(page)).toContainText('用户信息加载失败');
   expect(await fake.requests('/drinkApp/user/profile/other')).toHaveLength(0);
+});
+
+test('the posts tab loads ten at a time as it scrolls', async ({ page, fake }) => {
+  await fake.reset('userPages');
+  await signInThroughLogin(page, '13800138000');
+  await pushNamed(page, '/userProfile', 8);
+  const grid = screen(page).getByTestId('user-posts');
+  await expect(grid.locator('[data-post-id]').first()).toBeVisible();
+  await expect.poll(async () => (await fake.requests('/drinkApp/posts/public/userPosts')).length).toBe(1);
+  for (let i = 0; i < 10; i++) {
+    await grid.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const pages = (await fake.requests('/drinkApp/posts/public/userPosts')).map((r) => r.query.page);
+    if (pages.includes('2')) break;
+  }
+  await expect
+    .poll(async () => (await fake.requests('/drinkApp/posts/public/userPosts')).map((r) => r.query.page))
+    .toEqual(['1', '2']);
 });

@@ -131,7 +131,9 @@ export function register(router, { store }) {
     const userId = viewer(req);
     okPage(
       res,
-      found.slice((page - 1) * pageSize, page * pageSize).map((event) => eventJson(store, req, event, userId)),
+      found
+        .slice((page - 1) * pageSize, page * pageSize)
+        .map((event) => eventJson(store, req, event, userId)),
       found.length,
     );
   });

@@ -3,7 +3,6 @@ import { ok, refuse, sendJson } from '../http.mjs';
 import { requireUser } from '../session.mjs';
 import { wholeNumber } from './user.mjs';
 
-
 /** @param {import('../router.mjs').Router} router @param {import('../app.mjs').App} app */
 export function register(router, { store }) {
   // The toggle's client reads its refusal under "message".

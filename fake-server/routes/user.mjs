@@ -42,7 +42,9 @@ export function wholeNumber(value) {
 
 /** @param {import('../router.mjs').Router} router @param {import('../app.mjs').App} app */
 export function register(router, { store }) {
-  router.get('/drinkApp/user/profile', ({ req, res }) => ok(res, userJson(store, requireUser(store, req), req)));
+  router.get('/drinkApp/user/profile', ({ req, res }) =>
+    ok(res, userJson(store, requireUser(store, req), req)),
+  );
 
   router.get('/drinkApp/user/profile/other', ({ req, res, query }) => {
     const viewer = store.userForToken(bearerToken(req));
@@ -89,7 +91,9 @@ export function register(router, { store }) {
 
   router.post('/drinkApp/user/upload-avatar', ({ req, res, parts }) => {
     requireUser(store, req);
-    const file = parts?.find((part) => part.name === 'avatar' && part.filename !== null && part.data.length > 0);
+    const file = parts?.find(
+      (part) => part.name === 'avatar' && part.filename !== null && part.data.length > 0,
+    );
     if (!file) return refuse(res, '请选择头像文件', 400);
     ok(res, { avatarUrl: mediaUrl(req, store.saveUpload(file)) });
   });

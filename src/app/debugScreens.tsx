@@ -19,6 +19,7 @@ const screens: Record<string, ComponentType<any>> = {
   EventDetailScreen: lazyScreen(() => import('@/gatherings/EventDetailScreen')),
   SettingsScreen: SettingsScreenPage,
   DrinkFootprintsScreen: lazyScreen(() => import('@/drinks/records/DrinkFootprintsScreen')),
+  EditProfileScreen: lazyScreen(() => import('@/profile/EditProfileScreen')),
 };
 
 const PublishPostScreen = lazyScreen<{ post?: Post }>(() => import('@/community/editor/PublishPostScreen'));

@@ -88,7 +88,15 @@ function showAvatarViewer(navigator: NavigatorState, avatar: string | undefined,
         )}
       </div>
     ),
-    { surfaceSx: { background: 'transparent', boxShadow: 'none', borderRadius: 0, margin: 0, maxWidth: 'none' } },
+    {
+      surfaceSx: {
+        background: 'transparent',
+        boxShadow: 'none',
+        borderRadius: 0,
+        margin: 0,
+        maxWidth: 'none',
+      },
+    },
   );
 }
 
@@ -198,7 +206,11 @@ function FollowButton({ state }: { state: UserProfileScreenState }) {
       </Button>
     );
   return state.isFollowing ? (
-    <Button variant="outlined" sx={{ ...sx, color: PROFILE_ACCENT }} onClick={() => void state.toggleFollow()}>
+    <Button
+      variant="outlined"
+      sx={{ ...sx, color: PROFILE_ACCENT }}
+      onClick={() => void state.toggleFollow()}
+    >
       已关注
     </Button>
   ) : (
@@ -241,7 +253,11 @@ function Tabs({ state }: { state: UserProfileScreenState }) {
           </button>
         ))}
       </div>
-      <div className={`${styles.tabPage} ${tabIndex === 0 ? '' : styles.hidden}`} role="tabpanel" aria-label="饮记">
+      <div
+        className={`${styles.tabPage} ${tabIndex === 0 ? '' : styles.hidden}`}
+        role="tabpanel"
+        aria-label="饮记"
+      >
         {posts.items.length === 0 && !posts.loading ? (
           <EmptyTab text="该用户还没有发布任何饮记" hint="快去发现好内容吧" />
         ) : (
@@ -262,7 +278,11 @@ function Tabs({ state }: { state: UserProfileScreenState }) {
           </PullToRefresh>
         )}
       </div>
-      <div className={`${styles.tabPage} ${tabIndex === 1 ? '' : styles.hidden}`} role="tabpanel" aria-label="饮局">
+      <div
+        className={`${styles.tabPage} ${tabIndex === 1 ? '' : styles.hidden}`}
+        role="tabpanel"
+        aria-label="饮局"
+      >
         {events.items.length === 0 && !events.loading ? (
           <EmptyTab text="该用户还没有发起任何饮局" hint="关注TA的后续动态吧" />
         ) : (
@@ -291,7 +311,11 @@ function ReportMenu({ state }: { state: UserProfileScreenState }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton aria-label="更多" onClick={(event) => setAnchor(event.currentTarget)} sx={{ color: '#2C3E50' }}>
+      <IconButton
+        aria-label="更多"
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ color: '#2C3E50' }}
+      >
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -336,7 +360,11 @@ export function UserProfileScreen({ userId }: { userId: UserProfileScreenProps['
           <ArrowBackIcon />
         </IconButton>
         <h1 className={styles.title}>用户主页</h1>
-        {state.signedIn && !state.isOwnProfile ? <ReportMenu state={state} /> : <span className={styles.slot} />}
+        {state.signedIn && !state.isOwnProfile ? (
+          <ReportMenu state={state} />
+        ) : (
+          <span className={styles.slot} />
+        )}
       </header>
       {body}
     </div>

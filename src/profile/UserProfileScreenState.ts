@@ -47,7 +47,11 @@ export function usableAvatar(avatar: unknown): string | undefined {
 
 function integerOf(value: unknown): number {
   const n =
-    typeof value === 'number' ? Math.trunc(value) : typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
+    typeof value === 'number'
+      ? Math.trunc(value)
+      : typeof value === 'string'
+        ? Number.parseInt(value, 10)
+        : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -60,7 +64,7 @@ interface PagedList<T> {
   total: number;
 }
 
-const emptyList = <T,>(): PagedList<T> => ({ items: [], loading: false, hasMore: true, page: 1, total: 0 });
+const emptyList = <T>(): PagedList<T> => ({ items: [], loading: false, hasMore: true, page: 1, total: 0 });
 
 /** Another user's page, or the signed-in user's own: header, follow, chat, report, two tabs. */
 export class UserProfileScreenState extends ScreenState<UserProfileScreenProps> {
