@@ -21,12 +21,11 @@ import { DatePickerProvider } from '@/core/ui/DatePickerProvider';
 import type { ImageSource } from '@/platform/imagePicker';
 import {
   BIO_LIMIT,
-  EDIT_ACCENT,
-  EDIT_RED,
   EditProfileScreenState,
   FIRST_BIRTHDAY,
   type GenderLabel,
 } from './EditProfileScreenState';
+import { PROFILE_ACCENT, PROFILE_DANGER } from './profileColours';
 import styles from './EditProfileScreen.module.css';
 
 function chooseDate(navigator: NavigatorState, initial: Date): Promise<Date | undefined> {
@@ -40,7 +39,7 @@ function chooseDate(navigator: NavigatorState, initial: Date): Promise<Date | un
         onAccept={(date) => navigator.pop(date ?? undefined)}
         onClose={() => navigator.pop()}
         slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        sx={{ '& .Mui-selected': { backgroundColor: `${EDIT_ACCENT} !important` } }}
+        sx={{ '& .Mui-selected': { backgroundColor: `${PROFILE_ACCENT} !important` } }}
       />
     </DatePickerProvider>
   ));
@@ -93,9 +92,9 @@ function Row({
 
 const fieldSx = (valid: boolean) => ({
   background: '#FFFFFF',
-  '& .MuiOutlinedInput-notchedOutline': valid ? {} : { borderColor: EDIT_RED },
+  '& .MuiOutlinedInput-notchedOutline': valid ? {} : { borderColor: PROFILE_DANGER },
   '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-    borderColor: valid ? EDIT_ACCENT : EDIT_RED,
+    borderColor: valid ? PROFILE_ACCENT : PROFILE_DANGER,
   },
 });
 
@@ -141,7 +140,7 @@ export default function EditProfileScreen() {
           disabled={state.isSaving}
           onClick={() => void state.save()}
           aria-label="保存"
-          sx={{ borderRadius: '18px', minWidth: 64, background: EDIT_ACCENT, mr: '8px' }}
+          sx={{ borderRadius: '18px', minWidth: 64, background: PROFILE_ACCENT, mr: '8px' }}
         >
           {state.isSaving ? (
             <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-label="保存中" />
@@ -160,9 +159,9 @@ export default function EditProfileScreen() {
               onClick={() => void openSheet()}
               sx={{
                 position: 'absolute',
-                background: EDIT_ACCENT,
+                background: PROFILE_ACCENT,
                 color: '#FFFFFF',
-                '&:hover': { background: EDIT_ACCENT },
+                '&:hover': { background: PROFILE_ACCENT },
               }}
             >
               <CameraAltIcon sx={{ fontSize: 16 }} />

@@ -16,7 +16,10 @@ const APP_USER = {
   location: '杭州',
 };
 
-async function open(signedIn = true, chooseDate = vi.fn(async (): Promise<Date | undefined> => undefined)) {
+async function open(
+  signedIn = true,
+  chooseDate = vi.fn(async (_initial: Date): Promise<Date | undefined> => undefined),
+) {
   if (signedIn) await readNotifier(UserProvider).login('tok', { appUser: APP_USER, appRoles: ['USER'] });
   const navigator = new NavigatorState(() => null, '/home');
   const result = navigator.push(() => null);

@@ -7,10 +7,9 @@ import { readNotifier } from '@/core/state/notifiers';
 import { ScreenState } from '@/core/state/ScreenState';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { getImagePicker, type ImageSource, type PickedFile } from '@/platform/imagePicker';
+import { PROFILE_ACCENT, PROFILE_DANGER } from './profileColours';
 import { ProfileService } from './ProfileService';
 
-export const EDIT_ACCENT = '#7AA2D4';
-export const EDIT_RED = '#E74C3C';
 export const BIO_LIMIT = 100;
 export const GENDER_OPTIONS = ['男', '女', '保密'] as const;
 export type GenderLabel = (typeof GENDER_OPTIONS)[number];
@@ -140,14 +139,14 @@ export class EditProfileScreenState extends ScreenState<EditProfileScreenProps> 
       if (status !== 1) throw new PlainFailure(`更新失败，服务器返回异常状态: ${status}`);
       await readNotifier(UserProvider).updateUser(changes);
       if (!this.mounted) return;
-      showSnackBar({ message: '资料更新成功', background: EDIT_ACCENT, durationMs: 4000 });
+      showSnackBar({ message: '资料更新成功', background: PROFILE_ACCENT, durationMs: 4000 });
       this.closed = true;
       this.props.navigator.pop(true);
     } catch (error) {
       if (!this.mounted) return;
       const message = `保存失败: ${failureText(error)}`;
       log(`❌ ${message}`);
-      showSnackBar({ message, background: EDIT_RED, durationMs: 4000 });
+      showSnackBar({ message, background: PROFILE_DANGER, durationMs: 4000 });
     } finally {
       this.setState(() => (this.isSaving = false));
     }

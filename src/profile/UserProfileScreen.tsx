@@ -25,8 +25,8 @@ import type { Post } from '@/community/Post';
 import { PostCard } from '@/community/PostCard';
 import type { DrinkingEvent } from '@/gatherings/DrinkingEvent';
 import { EventCard } from '@/gatherings/EventCard';
+import { PROFILE_ACCENT } from './profileColours';
 import {
-  PROFILE_ACCENT,
   UserProfileScreenState,
   parseUserId,
   usableAvatar,

@@ -19,10 +19,9 @@ import { privateSessionId } from '@/messaging/chat/chatRecords';
 import { openChatScreen } from './openChatScreen';
 import { openEditProfileScreen } from './openEditProfileScreen';
 import { openReportScreen } from './openReportScreen';
+import { PROFILE_ACCENT, PROFILE_DANGER } from './profileColours';
 import { ProfileService } from './ProfileService';
 
-export const PROFILE_ACCENT = '#7AA2D4';
-const FAILURE_RED = '#E74C3C';
 const DEFAULT_AVATAR = 'assets/images/default_avatar.png';
 /** How close to the end of a tab's list (in px) the next page is asked for. */
 const LOAD_MORE_DISTANCE = 200;
@@ -135,7 +134,7 @@ export class UserProfileScreenState extends ScreenState<UserProfileScreenProps> 
       if (this.mounted)
         showSnackBar({
           message: `数据加载失败: ${failureText(error)}`,
-          background: FAILURE_RED,
+          background: PROFILE_DANGER,
           floating: true,
           durationMs: 4000,
         });
@@ -196,7 +195,7 @@ export class UserProfileScreenState extends ScreenState<UserProfileScreenProps> 
       if (!this.mounted) return;
       const message = `${failurePrefix}${failureText(error)}`;
       log(message);
-      showSnackBar({ message, background: FAILURE_RED, floating: true, durationMs: 4000 });
+      showSnackBar({ message, background: PROFILE_DANGER, floating: true, durationMs: 4000 });
     } finally {
       this.setState(() => write({ ...read(), loading: false }));
     }
@@ -245,7 +244,7 @@ export class UserProfileScreenState extends ScreenState<UserProfileScreenProps> 
       if (this.mounted)
         showSnackBar({
           message: `操作失败: ${failureText(error)}`,
-          background: FAILURE_RED,
+          background: PROFILE_DANGER,
           floating: true,
           durationMs: 4000,
         });
