@@ -60,7 +60,10 @@ test('edits the name, bio and avatar: one upload, one update, and the app keeps 
   const header = page.locator('[data-screen="UserProfileScreen"]').getByTestId('profile-header');
   await expect(header.getByRole('heading', { name: '林小茶茶' })).toBeVisible();
   await expect(header).toContainText('周末喝手冲');
-  await expect(header.getByAltText('头像')).toHaveAttribute('src', /upload-\d+\.jpg$/);
+  await expect(header.getByRole('button', { name: '查看头像' })).toHaveAttribute(
+    'data-avatar-url',
+    /upload-\d+\.jpg$/,
+  );
 });
 
 test('an upload that answers no address keeps the page and its pick', async ({ page, fake }) => {

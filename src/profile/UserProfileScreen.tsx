@@ -152,6 +152,7 @@ function Header({ state }: { state: UserProfileScreenState }) {
         type="button"
         className={styles.avatarButton}
         aria-label="查看头像"
+        data-avatar-url={avatar ?? ''}
         onClick={() => showAvatarViewer(navigator, avatar, profile.id)}
       >
         <AvatarPicture key={avatar ?? ''} url={avatar} iconSize={44} />
