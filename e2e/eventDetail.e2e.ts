@@ -76,7 +76,9 @@ test('shows a gathering in full: pictures, facts, host, participants and rules',
   await expect(viewer).toHaveCount(0);
 
   await detail.getByTestId('host-card').click();
-  await expect(page.locator('[data-placeholder-for="UserProfileScreen"]')).toBeVisible();
+  await expect(
+    page.locator('[data-screen="UserProfileScreen"]').getByRole('heading', { name: '陈掌柜' }),
+  ).toBeVisible();
 });
 
 test('a visitor signs in through the prompt, then joins and leaves', async ({ page, fake }) => {

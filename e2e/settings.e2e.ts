@@ -37,13 +37,8 @@ test.describe('settings', () => {
     const labels = await settings(page).locator('section').getByRole('button').allInnerTexts();
     expect(labels).toEqual(['编辑资料', '账号安全', '意见反馈', '用户协议', '隐私政策', '关于我们']);
 
-    await entry(page, '编辑资料').click();
-    await expect(page.locator('[data-placeholder-for="EditProfileScreen"]')).toBeVisible();
-    await page
-      .locator('[data-placeholder-for="EditProfileScreen"]')
-      .getByRole('button', { name: '返回' })
-      .click();
     for (const [label, name] of [
+      ['编辑资料', 'EditProfileScreen'],
       ['账号安全', 'AccountSecurityScreen'],
       ['意见反馈', 'FeedbackScreen'],
       ['关于我们', 'AboutScreen'],

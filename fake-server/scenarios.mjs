@@ -117,6 +117,21 @@ export const scenarios = {
     seedDetailEvent(store);
   },
 
+  /** The default data and twelve more posts by 一只柠檬 (user 8), so that her page has two pages. */
+  userPages(store) {
+    scenarios.default(store);
+    for (let i = 0; i < 12; i++) {
+      store.posts.create({
+        userId: 8,
+        title: `柠檬茶日记 第${i + 1}杯`,
+        content: '今天的柠檬茶，酸甜刚好。',
+        tags: ['茶'],
+        images: [`photo-${1 + (i % 5)}.jpg`],
+        createdAt: `2023-06-${String(28 - i).padStart(2, '0')}T10:00:00`,
+      });
+    }
+  },
+
   /** The default users and the community without any gathering. */
   noEvents(store) {
     scenarios.default(store);

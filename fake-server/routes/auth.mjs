@@ -5,6 +5,7 @@
  */
 import { ok, refuse } from '../http.mjs';
 import { requireUser } from '../session.mjs';
+import { mediaUrl } from './media.mjs';
 import { userJson } from './user.mjs';
 
 const PHONE = /^\d{11}$/;
@@ -38,9 +39,9 @@ export function register(router, { store }) {
       store.users.find((u) => u.phone === phone) ??
       store.users.create({ name: `用户${phone.slice(-4)}`, phone, roles: ['USER'] });
     const userInfo = {
-      appUser: userJson(store, user),
+      appUser: userJson(store, user, ctx.req),
       appRoles: [...user.roles],
-      ...(user.avatar ? { avatar: user.avatar } : {}),
+      ...(user.avatar ? { avatar: mediaUrl(ctx.req, user.avatar) } : {}),
     };
     ok(ctx.res, { token: store.issueToken(user.id), userInfo });
   });

@@ -2,6 +2,7 @@
 import { ok, okPage, refuse } from '../http.mjs';
 import { bearerToken } from '../session.mjs';
 import { mediaUrl } from './media.mjs';
+import { wholeNumber } from './user.mjs';
 
 /** @param {unknown} value @param {number} fallback */
 function positiveInt(value, fallback) {
@@ -113,6 +114,26 @@ export function register(router, { store }) {
     okPage(
       res,
       slice.map((event) => eventJson(store, req, event, userId)),
+      found.length,
+    );
+  });
+
+  // The gatherings a user hosts, soonest start first.
+  router.get('/drinkApp/events/public/user/:userId', ({ req, res, params, query }) => {
+    const hostId = wholeNumber(params.userId);
+    if (hostId === null) return refuse(res, '参数错误', 400);
+    const page = positiveInt(query.page, 1);
+    const pageSize = positiveInt(query.pageSize, 10);
+    const found = store.events
+      .all()
+      .filter((event) => event.hostId === hostId)
+      .sort((a, b) => a.startTime.localeCompare(b.startTime) || a.id - b.id);
+    const userId = viewer(req);
+    okPage(
+      res,
+      found
+        .slice((page - 1) * pageSize, page * pageSize)
+        .map((event) => eventJson(store, req, event, userId)),
       found.length,
     );
   });

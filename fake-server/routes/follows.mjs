@@ -1,12 +1,7 @@
 /** Following users and reporting users, posts and gatherings, for the bearer of the token. */
 import { ok, refuse, sendJson } from '../http.mjs';
 import { requireUser } from '../session.mjs';
-
-/** @param {unknown} value */
-function wholeNumber(value) {
-  const n = Number(value);
-  return typeof value === 'string' && /^\d+$/.test(value) && Number.isSafeInteger(n) ? n : null;
-}
+import { wholeNumber } from './user.mjs';
 
 /** @param {import('../router.mjs').Router} router @param {import('../app.mjs').App} app */
 export function register(router, { store }) {

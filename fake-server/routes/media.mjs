@@ -25,6 +25,14 @@ export function mediaUrl(req, name) {
   return `http://${req.headers.host ?? '127.0.0.1'}${MEDIA_PATH}${name}`;
 }
 
+/** A stored media name back from one of its URLs, when it is one of ours. @param {string} url */
+export function mediaName(url) {
+  const at = url.indexOf(MEDIA_PATH);
+  if (at < 0) return null;
+  const name = url.slice(at + MEDIA_PATH.length).split(/[?#]/)[0];
+  return /^[\w.-]+$/.test(name) ? name : null;
+}
+
 const TYPES = {
   '.jpg': 'image/jpeg',
   '.png': 'image/png',

@@ -6,6 +6,7 @@
 import { ok, okPage, sendJson } from '../http.mjs';
 import { bearerToken, requireUser } from '../session.mjs';
 import { mediaUrl } from './media.mjs';
+import { wholeNumber } from './user.mjs';
 
 /** @param {unknown} value @param {number} fallback */
 export function positiveInt(value, fallback) {
@@ -112,6 +113,15 @@ export function register(router, { store }) {
     sendPage(
       ctx,
       store.posts.all().filter((post) => !tag || post.tags.includes(tag)),
+    );
+  });
+
+  router.get('/drinkApp/posts/public/userPosts', (ctx) => {
+    const userId = wholeNumber(ctx.query.userId);
+    if (userId === null) return refusePost(ctx.res, '参数错误', 400);
+    sendPage(
+      ctx,
+      store.posts.all().filter((post) => post.userId === userId),
     );
   });
 

@@ -5,7 +5,7 @@
 import { ok, sendJson } from '../http.mjs';
 import { formOf } from '../multipart.mjs';
 import { requireUser } from '../session.mjs';
-import { MEDIA_PATH } from './media.mjs';
+import { mediaName } from './media.mjs';
 import { postJson } from './posts.mjs';
 
 const SUGGESTED_TAGS = [
@@ -30,14 +30,6 @@ const tagList = (text) =>
     .split(',')
     .map((tag) => tag.trim())
     .filter(Boolean);
-
-/** A stored media name back from one of its URLs, when it is one of ours. @param {string} url */
-function mediaName(url) {
-  const at = url.indexOf(MEDIA_PATH);
-  if (at < 0) return null;
-  const name = url.slice(at + MEDIA_PATH.length).split(/[?#]/)[0];
-  return /^[\w.-]+$/.test(name) ? name : null;
-}
 
 const now = () => new Date().toISOString().slice(0, 19);
 

@@ -22,6 +22,7 @@ const screens: Record<string, ComponentType<any>> = {
   MyEventsScreen: lazyScreen(() => import('@/gatherings/MyEventsScreen')),
   SettingsScreen: SettingsScreenPage,
   DrinkFootprintsScreen: lazyScreen(() => import('@/drinks/records/DrinkFootprintsScreen')),
+  EditProfileScreen: lazyScreen(() => import('@/profile/EditProfileScreen')),
 };
 
 const PublishPostScreen = lazyScreen<{ post?: Post }>(() => import('@/community/editor/PublishPostScreen'));

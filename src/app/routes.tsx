@@ -16,6 +16,7 @@ const SearchScreen = lazyScreen(() => import('@/community/search/SearchScreen'))
 const DrinkCategoryScreen = lazyScreen(() => import('@/drinks/DrinkCategoryScreen'));
 const DrinkDetailScreen = lazyScreen(() => import('@/drinks/DrinkDetailScreen'));
 const DrinkRankingScreen = lazyScreen(() => import('@/drinks/DrinkRankingScreen'));
+const UserProfileScreen = lazyScreen<{ userId: unknown }>(() => import('@/profile/UserProfileScreen'));
 const DrinkingSpaceScreen = lazyScreen(() => import('@/gatherings/DrinkingSpaceScreen'));
 const NotificationsScreen = lazyScreen(() => import('@/messaging/NotificationsScreen'));
 const AiChatScreen = lazyScreen(() => import('@/drinks/advisor/AiChatScreen'));
@@ -36,7 +37,7 @@ export const appRoutes: { [N in RouteName]: RouteBuilder<N> } = {
   '/drink-category': () => <DrinkCategoryScreen />,
   '/drink-detail': (postId) => <PostDetailScreen postId={postId} />,
   '/all-detail': (drinkId) => <DrinkDetailScreen drinkId={drinkId} />,
-  '/userProfile': placeholder('UserProfileScreen', '用户主页'),
+  '/userProfile': (userId) => <UserProfileScreen userId={userId} />,
   '/ai-chat': () => <AiChatScreen />,
   '/profile': () => <MyProfileScreen />,
   '/publish': () => <PublishPostScreen />,

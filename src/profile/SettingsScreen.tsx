@@ -11,17 +11,12 @@ import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
-import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
 import { lazyScreen } from '@/core/ui/lazyScreen';
 import { legalDocumentPages } from './legalDocumentPages';
 import { PROFILE_ACCENT, PROFILE_DANGER, PROFILE_TEXT } from './profileColours';
 import { SettingsScreenState } from './SettingsScreenState';
 import { PageAppBar } from './PageAppBar';
 import styles from './SettingsScreen.module.css';
-
-function EditProfilePlaceholder() {
-  return <LazyPlaceholderScreen screen="EditProfileScreen" title="编辑资料" />;
-}
 
 interface Entry {
   label: string;
@@ -30,7 +25,11 @@ interface Entry {
 }
 
 const ACCOUNT_ENTRIES: readonly Entry[] = [
-  { label: '编辑资料', icon: <PersonOutlineRounded />, page: EditProfilePlaceholder },
+  {
+    label: '编辑资料',
+    icon: <PersonOutlineRounded />,
+    page: lazyScreen(() => import('./EditProfileScreen')),
+  },
   {
     label: '账号安全',
     icon: <ShieldOutlined />,

@@ -1,0 +1,378 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PersonIcon from '@mui/icons-material/Person';
+import ReportOutlinedIcon from '@mui/icons-material/ReportOutlined';
+import LocalCafeOutlinedIcon from '@mui/icons-material/LocalCafeOutlined';
+import { BackdropCanvas } from '@/core/painters/BackdropCanvas';
+import { ProfileBackdropPainter } from '@/core/painters/backdropPainters';
+import type { NavigatorState } from '@/core/navigator';
+import { useNavigator } from '@/core/Navigator';
+import { useScreenState } from '@/core/state/ScreenState';
+import { PullToRefresh } from '@/core/ui/PullToRefresh';
+import { Spinner } from '@/core/ui/Spinner';
+import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
+import type { Post } from '@/community/Post';
+import { PostCard } from '@/community/PostCard';
+import type { DrinkingEvent } from '@/gatherings/DrinkingEvent';
+import { EventCard } from '@/gatherings/EventCard';
+import { PROFILE_ACCENT } from './profileColours';
+import {
+  UserProfileScreenState,
+  parseUserId,
+  usableAvatar,
+  type UserProfileScreenProps,
+} from './UserProfileScreenState';
+import styles from './UserProfileScreen.module.css';
+
+const GRID_PADDING: MasonryPadding = { top: 8, right: 8, bottom: 24, left: 8 };
+const LIST_PADDING: MasonryPadding = { top: 8, right: 16, bottom: 24, left: 16 };
+const postKey = (post: Post) => post.id;
+const eventKey = (event: DrinkingEvent) => event.id;
+const estimatePost = (post: Post, width: number) => PostCard.estimateHeight(post, true, width);
+const estimateEvent = (_event: DrinkingEvent, width: number) => (width * 7) / 16 + 118;
+const GENDERS: Record<number, string> = { 1: '男', 2: '女' };
+
+function AvatarPicture({ url, iconSize }: { url: string | undefined; iconSize: number }) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  if (!url || failed)
+    return (
+      <span className={styles.placeholder} data-testid="avatar-placeholder">
+        <PersonIcon sx={{ fontSize: iconSize }} />
+      </span>
+    );
+  return (
+    <>
+      {!loaded && (
+        <span className={styles.placeholder}>
+          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="加载中" />
+        </span>
+      )}
+      <img
+        className={styles.avatarImage}
+        style={loaded ? undefined : { position: 'absolute', opacity: 0 }}
+        src={url}
+        alt="头像"
+        onLoad={() => setLoaded(true)}
+        onError={() => setFailed(true)}
+      />
+    </>
+  );
+}
+
+function showAvatarViewer(navigator: NavigatorState, avatar: string | undefined, id: number): void {
+  void navigator.showDialog(
+    () => (
+      <div
+        className={styles.viewer}
+        data-testid="avatar-viewer"
+        data-hero-tag={`avatar_${id}`}
+        onClick={() => navigator.pop()}
+      >
+        {avatar ? (
+          <img className={styles.viewerImage} src={avatar} alt="头像大图" />
+        ) : (
+          <span className={styles.viewerPlaceholder}>
+            <PersonIcon sx={{ fontSize: 96 }} />
+          </span>
+        )}
+      </div>
+    ),
+    {
+      surfaceSx: {
+        background: 'transparent',
+        boxShadow: 'none',
+        borderRadius: 0,
+        margin: 0,
+        maxWidth: 'none',
+      },
+    },
+  );
+}
+
+function EmptyTab({ text, hint }: { text: string; hint: string }) {
+  return (
+    <div className={styles.empty}>
+      <LocalCafeOutlinedIcon sx={{ fontSize: 48, color: '#C5D3E0' }} />
+      <span>{text}</span>
+      <span className={styles.emptyHint}>{hint}</span>
+    </div>
+  );
+}
+
+function LoadingCell() {
+  return (
+    <div className={styles.footer}>
+      <Spinner size={20} color={PROFILE_ACCENT} label="加载更多" />
+    </div>
+  );
+}
+
+function Header({ state }: { state: UserProfileScreenState }) {
+  const navigator = useNavigator();
+  const profile = state.profile!;
+  const avatar = usableAvatar(profile.avatar);
+  const chips: ReactNode[] = [];
+  if (profile.location)
+    chips.push(
+      <span key="location" className={styles.chip}>
+        <LocationOnOutlinedIcon sx={{ fontSize: 14 }} />
+        {profile.location}
+      </span>,
+    );
+  chips.push(
+    <span key="gender" className={styles.chip}>
+      {GENDERS[profile.gender] ?? '保密'}
+    </span>,
+  );
+  if (profile.birthday !== null)
+    chips.push(
+      <span key="age" className={styles.chip}>
+        {`${UserProfileScreenState.ageText(profile.birthday) ?? '未知'}岁`}
+      </span>,
+    );
+  const counts: Array<[string, unknown]> = [
+    ['关注', profile.followings],
+    ['粉丝', profile.followers],
+    ['获赞', profile.likes],
+  ];
+  return (
+    <section className={styles.header} data-testid="profile-header">
+      <button
+        type="button"
+        className={styles.avatarButton}
+        aria-label="查看头像"
+        data-avatar-url={avatar ?? ''}
+        onClick={() => showAvatarViewer(navigator, avatar, profile.id)}
+      >
+        <AvatarPicture key={avatar ?? ''} url={avatar} iconSize={44} />
+      </button>
+      <h2 className={styles.name}>{profile.name || '未知用户'}</h2>
+      <div className={styles.chips}>{chips}</div>
+      <div className={styles.counts}>
+        {counts.map(([label, value]) => (
+          <div key={label} className={styles.count} data-testid={`count-${label}`}>
+            <span className={styles.countValue}>{UserProfileScreenState.formatCount(value)}</span>
+            <span className={styles.countLabel}>{label}</span>
+          </div>
+        ))}
+      </div>
+      {profile.bio ? <div className={styles.bio}>{profile.bio}</div> : null}
+      <div className={styles.actions}>
+        {state.isOwnProfile ? (
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            onClick={() => void state.openEditProfile()}
+            sx={{ borderRadius: '20px', background: PROFILE_ACCENT }}
+          >
+            编辑资料
+          </Button>
+        ) : (
+          <>
+            <FollowButton state={state} />
+            <Tooltip title="私信">
+              <IconButton
+                aria-label="私信"
+                onClick={state.openPrivateChat}
+                sx={{ border: `1px solid ${PROFILE_ACCENT}`, color: PROFILE_ACCENT }}
+              >
+                <ChatBubbleOutlineIcon />
+              </IconButton>
+            </Tooltip>
+          </>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function FollowButton({ state }: { state: UserProfileScreenState }) {
+  const sx = { flex: 1, borderRadius: '20px', borderColor: PROFILE_ACCENT };
+  if (state.followBusy)
+    return (
+      <Button variant="outlined" sx={sx} aria-label="处理中" aria-busy>
+        <CircularProgress size={18} sx={{ color: PROFILE_ACCENT }} />
+      </Button>
+    );
+  return state.isFollowing ? (
+    <Button
+      variant="outlined"
+      sx={{ ...sx, color: PROFILE_ACCENT }}
+      onClick={() => void state.toggleFollow()}
+    >
+      已关注
+    </Button>
+  ) : (
+    <Button
+      variant="contained"
+      disableElevation
+      sx={{ ...sx, background: PROFILE_ACCENT }}
+      onClick={() => void state.toggleFollow()}
+    >
+      关注
+    </Button>
+  );
+}
+
+function Tabs({ state }: { state: UserProfileScreenState }) {
+  const renderPost = useCallback(
+    (post: Post) => <PostCard post={post} gridMode onTap={state.openPost} />,
+    [state],
+  );
+  const renderEvent = useCallback(
+    (event: DrinkingEvent) => <EventCard event={event} scope="全城" onTap={state.openEvent} />,
+    [state],
+  );
+  const refreshPosts = useCallback(() => state.loadPosts(true), [state]);
+  const refreshEvents = useCallback(() => state.loadEvents(true), [state]);
+  const { posts, events, tabIndex } = state;
+  return (
+    <>
+      <div className={styles.tabs} role="tablist">
+        {['饮记', '饮局'].map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={tabIndex === index}
+            className={`${styles.tab} ${tabIndex === index ? styles.tabSelected : ''}`}
+            onClick={() => state.selectTab(index)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div
+        className={`${styles.tabPage} ${tabIndex === 0 ? '' : styles.hidden}`}
+        role="tabpanel"
+        aria-label="饮记"
+      >
+        {posts.items.length === 0 && !posts.loading ? (
+          <EmptyTab text="该用户还没有发布任何饮记" hint="快去发现好内容吧" />
+        ) : (
+          <PullToRefresh onRefresh={refreshPosts} background="#F5F8FB">
+            <VirtualMasonry
+              testId="user-posts"
+              items={posts.items}
+              itemKey={postKey}
+              renderItem={renderPost}
+              estimateHeight={estimatePost}
+              columns={2}
+              columnGap={8}
+              rowGap={8}
+              padding={GRID_PADDING}
+              controller={state.postsScroll}
+              footer={posts.hasMore ? <LoadingCell /> : undefined}
+            />
+          </PullToRefresh>
+        )}
+      </div>
+      <div
+        className={`${styles.tabPage} ${tabIndex === 1 ? '' : styles.hidden}`}
+        role="tabpanel"
+        aria-label="饮局"
+      >
+        {events.items.length === 0 && !events.loading ? (
+          <EmptyTab text="该用户还没有发起任何饮局" hint="关注TA的后续动态吧" />
+        ) : (
+          <PullToRefresh onRefresh={refreshEvents} background="#F5F8FB">
+            <VirtualMasonry
+              testId="user-events"
+              items={events.items}
+              itemKey={eventKey}
+              renderItem={renderEvent}
+              estimateHeight={estimateEvent}
+              columns={1}
+              columnGap={0}
+              rowGap={12}
+              padding={LIST_PADDING}
+              controller={state.eventsScroll}
+              footer={events.hasMore ? <LoadingCell /> : undefined}
+            />
+          </PullToRefresh>
+        )}
+      </div>
+    </>
+  );
+}
+
+function ReportMenu({ state }: { state: UserProfileScreenState }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        aria-label="更多"
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ color: '#2C3E50' }}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          sx={{ color: '#E74C3C' }}
+          onClick={() => {
+            setAnchor(null);
+            state.openReport();
+          }}
+        >
+          <ListItemIcon sx={{ color: '#E74C3C' }}>
+            <ReportOutlinedIcon fontSize="small" />
+          </ListItemIcon>
+          举报用户
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+/** One user's public page; the signed-in user's own page offers "编辑资料" instead of follow. */
+export function UserProfileScreen({ userId }: { userId: UserProfileScreenProps['userId'] }) {
+  const navigator = useNavigator();
+  const state = useScreenState((props) => new UserProfileScreenState(props), { userId, navigator });
+
+  let body;
+  if (state.loading) body = <div className={styles.blank} />;
+  else if (!state.profile) body = <div className={styles.failed}>用户信息加载失败</div>;
+  else
+    body = (
+      <div className={styles.body}>
+        <Header state={state} />
+        <Tabs state={state} />
+      </div>
+    );
+
+  return (
+    <div data-screen="UserProfileScreen" className={styles.page}>
+      <BackdropCanvas painter={ProfileBackdropPainter} />
+      <header className={styles.topBar}>
+        <IconButton aria-label="返回" onClick={() => navigator.pop()} sx={{ color: '#2C3E50' }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <h1 className={styles.title}>用户主页</h1>
+        {state.signedIn && !state.isOwnProfile ? (
+          <ReportMenu state={state} />
+        ) : (
+          <span className={styles.slot} />
+        )}
+      </header>
+      {body}
+    </div>
+  );
+}
+
+/** The route's screen: its argument is the user id, anything else shows the failed page. */
+export default function UserProfileRoute({ userId }: { userId: unknown }) {
+  return <UserProfileScreen userId={parseUserId(userId)} />;
+}
