@@ -1,7 +1,7 @@
 import { test, expect, openApp, pushNamed } from './fixtures';
 import type { Page } from '@playwright/test';
 
-/** The route table's screens; routes whose screen is not in the app yet show a labelled placeholder. */
+/** The route table's screens. */
 const ROUTES: Array<[string, string, unknown?]> = [
   ['/', 'SplashScreen'],
   ['/home', 'MainScreen'],
@@ -19,10 +19,10 @@ const ROUTES: Array<[string, string, unknown?]> = [
   ['/drinking-space', 'DrinkingSpaceScreen'],
 ];
 
-/** The screen on top: a real screen's name, or the screen a placeholder stands for. */
+/** The name of the screen on top. */
 async function topScreen(page: Page): Promise<string> {
   const top = page.locator('[data-route]:not([inert])').last().locator('[data-screen]').first();
-  return (await top.getAttribute('data-placeholder-for')) ?? (await top.getAttribute('data-screen')) ?? '';
+  return (await top.getAttribute('data-screen')) ?? '';
 }
 
 async function stackNames(page: Page): Promise<string[]> {

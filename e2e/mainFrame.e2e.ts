@@ -6,9 +6,8 @@ const MEMBER_PHONE = '13800138000'; // 林小茶, user 1 of the default scenario
 const MERCHANT_PHONE = '13900139000'; // 陈掌柜, user 2
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-/** A screen of the app, or the placeholder standing for it while it is not built yet. */
-const screenOrPlaceholder = (page: Page, name: string) =>
-  page.locator(`[data-placeholder-for="${name}"], [data-screen="${name}"]`);
+/** A screen of the app by its name. */
+const screenNamed = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const bar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const barItem = (page: Page, label: string) =>
   bar(page).getByRole('button', { name: new RegExp(`^${label}`) });
@@ -124,7 +123,7 @@ test('the bar switches slots at once; slot pages keep their state, the home fram
   await expect(screen(page, 'DiscoverFeedTab')).toBeInViewport();
 
   await page.getByRole('button', { name: '搜索' }).click();
-  await expect(screenOrPlaceholder(page, 'SearchScreen')).toBeVisible();
+  await expect(screenNamed(page, 'SearchScreen')).toBeVisible();
   expect(await topPage(page)).toEqual({ name: '/search', arguments: undefined });
 });
 
@@ -231,10 +230,10 @@ test('a merchant is offered "发布饮局", which opens the gathering form; each
     await chooser(page)
       .getByRole('button', { name: new RegExp(`^${title}`) })
       .click();
-    await expect(screenOrPlaceholder(page, screenName!)).toBeVisible();
+    await expect(screenNamed(page, screenName!)).toBeVisible();
     expect((await topPage(page)).name).toBe(route);
     await page.goBack();
-    await expect(screenOrPlaceholder(page, screenName!)).toHaveCount(0);
+    await expect(screenNamed(page, screenName!)).toHaveCount(0);
   }
 });
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { lazyScreen } from '@/core/ui/lazyScreen';
-import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
 import type { RouteArguments, RouteName } from '@/core/routeNames';
 import type { LoginDocumentPages } from '@/core/account/LoginScreen';
 import { legalDocumentPages } from '@/profile/legalDocumentPages';
@@ -22,11 +21,6 @@ const NotificationsScreen = lazyScreen(() => import('@/messaging/NotificationsSc
 const AiChatScreen = lazyScreen(() => import('@/drinks/advisor/AiChatScreen'));
 const MyProfileScreen = lazyScreen(() => import('@/profile/MyProfileScreen'));
 
-/** A screen that a later release fills in; the route already opens and pops like the real one. */
-function placeholder(screen: string, title: string) {
-  return () => <LazyPlaceholderScreen screen={screen} title={title} />;
-}
-
 type RouteBuilder<N extends RouteName> = (args: RouteArguments[N]) => ReactNode;
 
 /** The named routes of the app; "/" is the start route. */
@@ -47,7 +41,7 @@ export const appRoutes: { [N in RouteName]: RouteBuilder<N> } = {
   '/drinking-space': () => <DrinkingSpaceScreen />,
 };
 
-/** Builds the screen of a route name; a name outside the table shows the home page's placeholder. */
+/** Builds the screen of a route name; a name outside the table shows the home page. */
 export function resolveRoute(name: string, args: unknown): ReactNode {
   const builder = (appRoutes as Record<string, (args: unknown) => ReactNode>)[name];
   return builder ? builder(args) : appRoutes['/home'](undefined);

@@ -20,8 +20,8 @@ import { useNavigator } from '@/core/Navigator';
 import type { NavigatorState } from '@/core/navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { readNotifier, useWatch } from '@/core/state/notifiers';
-import { LazyPlaceholderScreen } from '@/core/ui/LazyPlaceholderScreen';
 import { openMyEvents } from '@/gatherings/MyEventsNavigation';
+import { openEditProfileScreen } from './openEditProfileScreen';
 import { lazyScreen } from '@/core/ui/lazyScreen';
 import {
   MyProfileScreenState,
@@ -55,14 +55,10 @@ export function entryIcon(entry: PostListEntry): ReactNode {
   return ENTRY_ICONS[entry.list];
 }
 
-function placeholder(navigator: NavigatorState, screen: string, title: string): Promise<unknown> {
-  return navigator.push(() => <LazyPlaceholderScreen screen={screen} title={title} />);
-}
-
 function pagesOf(navigator: NavigatorState): MyProfilePages {
   return {
     login: () => navigator.pushNamed('/login'),
-    editProfile: () => placeholder(navigator, 'EditProfileScreen', '编辑资料'),
+    editProfile: () => openEditProfileScreen(navigator),
     postList: (state, entry) => navigator.push(() => <MyPostListScreen state={state} entry={entry} />),
     collectedDrinks: (state) =>
       navigator.showModalBottomSheet(() => <CollectedDrinksSheet state={state} />, {
