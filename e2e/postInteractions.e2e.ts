@@ -133,6 +133,7 @@ test.describe('post comments', () => {
       body: { code: 500, message: '服务繁忙' },
     });
     await thread.getByRole('button', { name: '回复', exact: true }).first().tap();
+    await expect(field).toHaveValue('@奶茶研究所 ');
     await field.pressSequentially('好的');
     await sheet.getByRole('button', { name: '发送回复' }).tap();
     await expect(snackBar(page).last()).toHaveText(
