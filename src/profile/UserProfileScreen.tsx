@@ -254,56 +254,54 @@ function Tabs({ state }: { state: UserProfileScreenState }) {
           </button>
         ))}
       </div>
-      <div
-        className={`${styles.tabPage} ${tabIndex === 0 ? '' : styles.hidden}`}
-        role="tabpanel"
-        aria-label="饮记"
+      <TabPanel
+        label="饮记"
+        shown={tabIndex === 0}
+        empty={
+          posts.items.length === 0 && !posts.loading ? (
+            <EmptyTab text="该用户还没有发布任何饮记" hint="快去发现好内容吧" />
+          ) : undefined
+        }
+        onRefresh={refreshPosts}
       >
-        {posts.items.length === 0 && !posts.loading ? (
-          <EmptyTab text="该用户还没有发布任何饮记" hint="快去发现好内容吧" />
-        ) : (
-          <PullToRefresh onRefresh={refreshPosts} background="#F5F8FB">
-            <VirtualMasonry
-              testId="user-posts"
-              items={posts.items}
-              itemKey={postKey}
-              renderItem={renderPost}
-              estimateHeight={estimatePost}
-              columns={2}
-              columnGap={8}
-              rowGap={8}
-              padding={GRID_PADDING}
-              controller={state.postsScroll}
-              footer={posts.hasMore ? <LoadingCell /> : undefined}
-            />
-          </PullToRefresh>
-        )}
-      </div>
-      <div
-        className={`${styles.tabPage} ${tabIndex === 1 ? '' : styles.hidden}`}
-        role="tabpanel"
-        aria-label="饮局"
+        <VirtualMasonry
+          testId="user-posts"
+          items={posts.items}
+          itemKey={postKey}
+          renderItem={renderPost}
+          estimateHeight={estimatePost}
+          columns={2}
+          columnGap={8}
+          rowGap={8}
+          padding={GRID_PADDING}
+          controller={state.postsScroll}
+          footer={posts.hasMore ? <LoadingCell /> : undefined}
+        />
+      </TabPanel>
+      <TabPanel
+        label="饮局"
+        shown={tabIndex === 1}
+        empty={
+          events.items.length === 0 && !events.loading ? (
+            <EmptyTab text="该用户还没有发起任何饮局" hint="关注TA的后续动态吧" />
+          ) : undefined
+        }
+        onRefresh={refreshEvents}
       >
-        {events.items.length === 0 && !events.loading ? (
-          <EmptyTab text="该用户还没有发起任何饮局" hint="关注TA的后续动态吧" />
-        ) : (
-          <PullToRefresh onRefresh={refreshEvents} background="#F5F8FB">
-            <VirtualMasonry
-              testId="user-events"
-              items={events.items}
-              itemKey={eventKey}
-              renderItem={renderEvent}
-              estimateHeight={estimateEvent}
-              columns={1}
-              columnGap={0}
-              rowGap={12}
-              padding={LIST_PADDING}
-              controller={state.eventsScroll}
-              footer={events.hasMore ? <LoadingCell /> : undefined}
-            />
-          </PullToRefresh>
-        )}
-      </div>
+        <VirtualMasonry
+          testId="user-events"
+          items={events.items}
+          itemKey={eventKey}
+          renderItem={renderEvent}
+          estimateHeight={estimateEvent}
+          columns={1}
+          columnGap={0}
+          rowGap={12}
+          padding={LIST_PADDING}
+          controller={state.eventsScroll}
+          footer={events.hasMore ? <LoadingCell /> : undefined}
+        />
+      </TabPanel>
     </>
   );
 }
@@ -375,4 +373,29 @@ export function UserProfileScreen({ userId }: { userId: UserProfileScreenProps['
 /** The route's screen: its argument is the user id, anything else shows the failed page. */
 export default function UserProfileRoute({ userId }: { userId: unknown }) {
   return <UserProfileScreen userId={parseUserId(userId)} />;
+}
+
+/** One tab's page: its empty view when given, else its list under pull to refresh. */
+function TabPanel({
+  label,
+  shown,
+  empty,
+  onRefresh,
+  children,
+}: {
+  label: string;
+  shown: boolean;
+  empty?: ReactNode;
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  return (
+    <div className={`${styles.tabPage} ${shown ? '' : styles.hidden}`} role="tabpanel" aria-label={label}>
+      {empty ?? (
+        <PullToRefresh onRefresh={onRefresh} background="#F5F8FB">
+          {children}
+        </PullToRefresh>
+      )}
+    </div>
+  );
 }
