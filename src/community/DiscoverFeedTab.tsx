@@ -10,13 +10,13 @@ import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { centredColumn } from '@/core/ui/layoutStyles';
-import { Spinner } from '@/core/ui/Spinner';
+import { FailureView, ListFooter } from '@/core/ui/StateViews';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import type { Post } from './Post';
 import { PostCard } from './PostCard';
 import { PostProvider } from './PostProvider';
 import { DiscoverFeedTabState } from './DiscoverFeedTabState';
-import { FeedFailureState, FeedRetryRow } from './FeedFailure';
+import { FEED_FAILURE_HINT } from './feedTexts';
 
 const GRID_PADDING: MasonryPadding = { top: 12, right: 12, bottom: 12, left: 12 };
 const LIST_PADDING: MasonryPadding = { top: 8, right: 16, bottom: 108, left: 16 };
@@ -76,7 +76,6 @@ const styles = {
   empty: { ...centredColumn, height: '100%', overflowY: 'auto' },
   emptyTitle: { margin: '16px 0 0', fontSize: 16, color: '#6B7B88', lineHeight: 1.5 },
   emptyHint: { margin: '8px 0 0', fontSize: 14, color: '#95A5A6', lineHeight: 1.5 },
-  footer: { display: 'flex', justifyContent: 'center', padding: 16 },
 } satisfies Record<string, CSSProperties>;
 
 const chosenChip: CSSProperties = { ...styles.chip, fontWeight: 700, color: '#2C3E50' };
@@ -139,7 +138,7 @@ export default function DiscoverFeedTab() {
     feed = (
       <PullToRefresh onRefresh={refresh}>
         {feeds.loadFailure(currentTag) ? (
-          <FeedFailureState onRetry={state.retry} />
+          <FailureView hint={FEED_FAILURE_HINT} onRetry={state.retry} testId="feed-failure" />
         ) : (
           <EmptyState tag={currentTag} />
         )}
@@ -161,11 +160,9 @@ export default function DiscoverFeedTab() {
           controller={state.feedScroll}
           footer={
             feeds.loadFailure(currentTag) ? (
-              <FeedRetryRow onRetry={state.retry} />
+              <ListFooter state="failed" onRetry={state.retry} testId="feed-retry-row" />
             ) : feeds.hasMore(currentTag) ? (
-              <div style={styles.footer}>
-                <Spinner size={28} color="#7AA2D4" label="加载更多" spinning={feeds.isLoading(currentTag)} />
-              </div>
+              <ListFooter state="loading" spinning={feeds.isLoading(currentTag)} />
             ) : undefined
           }
         />

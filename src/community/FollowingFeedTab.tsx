@@ -12,7 +12,8 @@ import type { Post } from './Post';
 import { PostCard } from './PostCard';
 import { PostProvider } from './PostProvider';
 import { FollowingFeedTabState } from './FollowingFeedTabState';
-import { FeedFailureState } from './FeedFailure';
+import { FailureView } from '@/core/ui/StateViews';
+import { FEED_FAILURE_HINT } from './feedTexts';
 
 const GRID_PADDING: MasonryPadding = { top: 8, right: 8, bottom: 24, left: 8 };
 const postKey = (post: Post) => post.id;
@@ -109,7 +110,7 @@ export default function FollowingFeedTab() {
   } else if (feeds.followFailure) {
     body = (
       <div style={styles.emptyScroll}>
-        <FeedFailureState onRetry={state.retry} />
+        <FailureView hint={FEED_FAILURE_HINT} onRetry={state.retry} testId="feed-failure" />
       </div>
     );
   } else {

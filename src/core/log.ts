@@ -7,6 +7,8 @@ const MAX_LINES = 2000;
 const lines: string[] = [];
 type LogSink = (line: string) => void;
 const sinks = new Set<LogSink>();
+const consoleSink: LogSink = (line) => console.info(line);
+let output: LogSink = consoleSink;
 
 const REDACTIONS: Array<[RegExp, string]> = [
   // Authorization headers in any rendering: "Bearer abc", Authorization: abc
@@ -44,7 +46,7 @@ function write(line: string): void {
   const safe = redact(line);
   lines.push(safe);
   if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
-  console.info(safe);
+  output(safe);
   for (const sink of sinks) sink(safe);
 }
 
@@ -114,6 +116,14 @@ export function logLines(): readonly string[] {
 export function clearLog(): void {
   pending.length = 0;
   lines.length = 0;
+}
+
+/**
+ * Sends the lines that would go to the console to `sink` instead; null restores the console.
+ * The unit tests keep the log in memory this way and print it only for a test that failed.
+ */
+export function setLogOutput(sink: LogSink | null): void {
+  output = sink ?? consoleSink;
 }
 
 export function addLogSink(sink: LogSink): () => void {

@@ -1,6 +1,6 @@
 import LocalCafeRounded from '@mui/icons-material/LocalCafeRounded';
 import { PRODUCT_NAME, PRODUCT_VERSION_TEXT, contactEmail } from './productInfo';
-import { PageAppBar } from './PageAppBar';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import styles from './AboutScreen.module.css';
 
 const DESCRIPTION =

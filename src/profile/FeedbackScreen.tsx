@@ -12,7 +12,7 @@ import { usePickedFileUrl } from '@/core/ui/usePickedFileUrl';
 import type { PickedFile } from '@/platform/imagePicker';
 import { FEEDBACK_CONTENT_LIMIT, FeedbackScreenState } from './FeedbackScreenState';
 import { PROFILE_ACCENT, PROFILE_DANGER, PROFILE_TEXT } from './profileColours';
-import { PageAppBar } from './PageAppBar';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import styles from './FeedbackScreen.module.css';
 
 const fieldSx = {

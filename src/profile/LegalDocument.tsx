@@ -1,4 +1,4 @@
-import { PageAppBar } from './PageAppBar';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import styles from './LegalDocument.module.css';
 
 export const LEGAL_EFFECTIVE_DATE = '生效日期：2024年10月22日';

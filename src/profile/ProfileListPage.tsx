@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PageAppBar } from './PageAppBar';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import styles from './ProfileListPage.module.css';
 
 /** The frame of the profile's list pages: the area's app bar with the centred title over the body. */

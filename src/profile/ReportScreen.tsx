@@ -12,7 +12,7 @@ import {
   ReportScreenState,
   type ReportTargetType,
 } from './ReportScreenState';
-import { PageAppBar } from './PageAppBar';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import styles from './ReportScreen.module.css';
 
 export interface ReportScreenArgs {

@@ -15,7 +15,7 @@ import { lazyScreen } from '@/core/ui/lazyScreen';
 import { legalDocumentPages } from './legalDocumentPages';
 import { PROFILE_ACCENT, PROFILE_DANGER, PROFILE_TEXT } from './profileColours';
 import { SettingsScreenState } from './SettingsScreenState';
-import { PageAppBar } from './PageAppBar';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import styles from './SettingsScreen.module.css';
 
 interface Entry {

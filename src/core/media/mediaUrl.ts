@@ -13,3 +13,8 @@ export function isAllowedMediaUrl(url: string): boolean {
   }
   return resolved.protocol === 'https:' || resolved.protocol === 'http:' || resolved.protocol === 'blob:';
 }
+
+/** Whether `url` is an absolute http(s) address: the only form a user's avatar is loaded from. */
+export function isHttpUrl(url: string | null | undefined): url is string {
+  return !!url && /^https?:\/\/[^\s/]/i.test(url.trim());
+}
