@@ -1,4 +1,4 @@
-import { addLogSink, clearLog, log, logDeferred, logLines, redact } from './log';
+import { addLogSink, clearLog, log, logDeferred, logLines, redact, setLogOutput } from './log';
 
 describe('log redaction', () => {
   it.each([
@@ -42,6 +42,7 @@ describe('lines made in idle time', () => {
     const seen: string[] = [];
     const remove = addLogSink((line) => seen.push(line));
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const testOutput = setLogOutput(null);
     try {
       log('🟢 请求: GET /a');
       let made = 0;
@@ -65,6 +66,7 @@ describe('lines made in idle time', () => {
       expect(logLines()).toEqual(expected);
     } finally {
       remove();
+      setLogOutput(testOutput);
       info.mockRestore();
     }
   });
@@ -78,5 +80,25 @@ describe('lines made in idle time', () => {
     clearLog();
     log('d');
     expect(logLines()).toEqual(['d']);
+  });
+});
+
+describe('log output', () => {
+  it('goes where it is routed instead of the console, redacted, until the console is put back', () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const routed: string[] = [];
+    const previous = setLogOutput((line) => routed.push(line));
+    try {
+      log('🔑 token=abc');
+      expect(routed).toEqual(['🔑 token=***']);
+      expect(info).not.toHaveBeenCalled();
+      setLogOutput(null);
+      log('b');
+      expect(info).toHaveBeenCalledWith('b');
+      expect(routed).toHaveLength(1);
+    } finally {
+      setLogOutput(previous);
+      info.mockRestore();
+    }
   });
 });

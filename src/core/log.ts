@@ -121,9 +121,12 @@ export function clearLog(): void {
 /**
  * Sends the lines that would go to the console to `sink` instead; null restores the console.
  * The unit tests keep the log in memory this way and print it only for a test that failed.
+ * Answers the output it replaces, to put back afterwards.
  */
-export function setLogOutput(sink: LogSink | null): void {
+export function setLogOutput(sink: LogSink | null): LogSink {
+  const previous = output;
   output = sink ?? consoleSink;
+  return previous;
 }
 
 export function addLogSink(sink: LogSink): () => void {
