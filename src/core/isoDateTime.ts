@@ -97,3 +97,11 @@ export function formatIsoDateTime(value: IsoDateTime): string {
   const fraction = pad(ms, 3) + (micros ? pad(micros, 3) : '');
   return `${pad(year, 4)}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}.${fraction}${isUtc ? 'Z' : ''}`;
 }
+
+/** The largest distance from the epoch, in milliseconds, that a `Date` can hold. */
+const MAX_EPOCH_MILLIS = 8.64e15;
+
+/** Milliseconds since the epoch as a date; absent for a fraction or a time no `Date` can hold. */
+export function dateFromEpochMillis(millis: number): Date | undefined {
+  return Number.isInteger(millis) && Math.abs(millis) <= MAX_EPOCH_MILLIS ? new Date(millis + 0) : undefined;
+}

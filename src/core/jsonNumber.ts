@@ -14,3 +14,27 @@ export function safeTruncated(value: unknown): number | undefined {
 export function nonNegative(count: number): number {
   return count > 0 ? count : 0;
 }
+
+/** A whole number written in decimal digits (a sign allowed), when it is exact in a double. */
+export function wholeFromText(text: string): number | undefined {
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed + 0 : undefined;
+}
+
+/**
+ * A finite real from a JSON number or from the text form of any other value; NaN when there
+ * is none. Only decimal notation counts: `Number` would also take "0x10", "Infinity" and "".
+ */
+export function parseReal(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : NaN;
+  const form = typeof value === 'string' ? value.trim() : String(value);
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(form)) return NaN;
+  const parsed = Number(form);
+  return Number.isFinite(parsed) ? parsed + 0 : NaN;
+}
+
+/** A real that must lie within a known scale (stars, degrees), brought into it. */
+export function clamped(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}

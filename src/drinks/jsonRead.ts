@@ -1,7 +1,11 @@
+import { parseReal } from '@/core/jsonNumber';
+
 /**
  * Strict readers of the drink records' JSON: one key per field, and a value of the wrong JSON
  * type fails the whole record (only the real-valued fields take numbers given as text).
  */
+export { parseReal };
+
 export type JsonObject = Record<string, unknown>;
 
 function jsonType(value: unknown): string {
@@ -43,16 +47,6 @@ export function bool(json: JsonObject, key: string): boolean {
   if (absent(value)) return false;
   if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a boolean, got ${jsonType(value)}`);
   return value;
-}
-
-/** The text form of any JSON value parsed as a real; NaN when it does not parse. */
-export function parseReal(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
-  const form = typeof value === 'string' ? value.trim() : String(value);
-  // Number('') is 0, and hex or "Infinity" are no decimal numbers.
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(form)) return NaN;
-  const parsed = Number(form);
-  return Number.isFinite(parsed) ? parsed : NaN;
 }
 
 /** A real-valued field that may come as text: absent stays absent, unreadable text gives 0. */

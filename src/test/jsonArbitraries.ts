@@ -16,6 +16,34 @@ export const anyJsonText = fc.oneof(
   fc.constantFrom('42', '-7', '1e400', '99999999999999999999', 'https://a/b.jpg', ''),
 );
 
+/**
+ * What a reply may hold where a date-time is expected: real and impossible days, two-digit
+ * years, offsets beyond any zone, and milliseconds no date can hold.
+ */
+export const anyJsonTime = fc.oneof(
+  anyJsonNumber,
+  fc.constantFrom(8.64e15, 8.64e15 + 1, 9007199254740991, 1e300, -1e300),
+  fc.constantFrom(
+    '2024-05-01T19:30:00',
+    '2024-05-01 19:30:00',
+    '2024-05-01T11:30:00Z',
+    '2024-02-29T10:00:00+08:00',
+    '2024-02-30T10:00:00',
+    '2023-02-29 10:00:00',
+    '0050-01-02T00:00:00',
+    '2024-05-01T10:00:00+99:99',
+    '2024-05-01T10:00:00+14:60',
+    '2024-13-01T00:00:00',
+    '2024-05-01T24:00:00',
+  ),
+  anyJsonText,
+);
+
+/** A date a record read: a real instant. */
+export function isRealDate(date: Date): boolean {
+  return date instanceof Date && Number.isFinite(date.getTime());
+}
+
 const scalar = fc.oneof(anyJsonNumber, anyJsonText, fc.boolean(), fc.constant(null));
 
 /** Any JSON value, nested one level. */

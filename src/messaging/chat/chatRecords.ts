@@ -1,4 +1,5 @@
-import { parseIsoDateTime } from '@/core/isoDateTime';
+import { dateFromEpochMillis, parseIsoDateTime } from '@/core/isoDateTime';
+import { nonNegative, safeTruncated, wholeFromText } from '@/core/jsonNumber';
 import { describe } from '@/core/log';
 
 /**
@@ -15,17 +16,24 @@ export function privateSessionId(a: number, b: number): string {
 
 /** A JSON integer unchanged; anything else read from its text as a whole number; 0 when that fails. */
 export function lenientInt(value: unknown): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
   if (value === undefined || value === null) return 0;
-  const text = describe(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return wholeFromText(describe(value).trim()) ?? 0;
 }
 
-/** An ISO-8601 text, or milliseconds since the epoch; the current time otherwise. */
+/**
+ * An ISO-8601 text, or milliseconds since the epoch; the current time otherwise, also for
+ * milliseconds no date can hold (1e300 would be an Invalid Date that no label can print).
+ */
 export function lenientDate(value: unknown): Date {
   if (typeof value === 'string') return requireIsoDate(value);
-  if (typeof value === 'number' && Number.isInteger(value)) return new Date(value);
+  if (typeof value === 'number') return dateFromEpochMillis(value) ?? new Date();
   return new Date();
+}
+
+/** A status the server sends: 1 recalled, anything else delivered (2 and 3 are the client's own). */
+function serverStatus(value: unknown): number {
+  return lenientInt(value) === MESSAGE_RECALLED ? MESSAGE_RECALLED : MESSAGE_DELIVERED;
 }
 
 /** Each element's text form when the value is an array; otherwise an empty list. */
@@ -41,8 +49,8 @@ function requireIsoDate(text: string): Date {
 
 function requiredInt(json: JsonMap, key: string): number {
   const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" 必须是整数`);
-  return value;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`"${key}" 必须是整数`);
+  return value + 0;
 }
 
 function requiredText(json: JsonMap, key: string): string {
@@ -61,8 +69,8 @@ function optionalText(json: JsonMap, key: string): string | undefined {
 function optionalInt(json: JsonMap, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" 必须是整数`);
-  return value;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`"${key}" 必须是整数`);
+  return value + 0;
 }
 
 export interface ChatSessionJson {
@@ -108,9 +116,9 @@ export class ChatSession {
       requiredText(json, 'sessionId'),
       optionalText(json, 'lastMessage') ?? '',
       requireIsoDate(requiredText(json, 'lastTime')),
-      optionalInt(json, 'unreadCount'),
+      nonNegative(optionalInt(json, 'unreadCount')),
       optionalInt(json, 'pinned'),
-      optionalInt(json, 'isGroupChat'),
+      optionalInt(json, 'isGroupChat') === 1 ? 1 : 0,
       requireIsoDate(requiredText(json, 'createdAt')),
       optionalText(json, 'chatName') ?? '未知会话',
       optionalText(json, 'chatAvatar'),
@@ -137,8 +145,10 @@ export class ChatSessionUpdate {
     const time = json.lastTime;
     const parsedTime = typeof time === 'string' ? parseIsoDateTime(time) : null;
     const count = json.unreadCount;
-    if (count !== undefined && count !== null && typeof count !== 'number') {
-      throw new TypeError('"unreadCount" 必须是数字');
+    const whole = safeTruncated(count);
+    // 1e400 arrives as Infinity; the chat page would lower the app's total by it.
+    if (count !== undefined && count !== null && whole === undefined) {
+      throw new TypeError('"unreadCount" 必须是有限的数字');
     }
     return new ChatSessionUpdate(
       optionalText(json, 'sessionId') ?? '',
@@ -146,15 +156,14 @@ export class ChatSessionUpdate {
       parsedTime?.date ?? new Date(),
       optionalText(json, 'senderName') ?? '未知用户',
       optionalText(json, 'senderAvatar'),
-      typeof count === 'number' ? Math.trunc(count) : 0,
+      nonNegative(whole ?? 0),
     );
   }
 
   /** The summary as a private chat of the list: the two ids are read back out of the session id. */
   toSession(): ChatSession {
     const [first, second] = this.sessionId.split('_');
-    const idOf = (part: string | undefined) =>
-      part !== undefined && /^[+-]?\d+$/.test(part) ? Number(part) : 0;
+    const idOf = (part: string | undefined) => (part === undefined ? 0 : (wholeFromText(part) ?? 0));
     return new ChatSession(
       0,
       idOf(first),
@@ -223,7 +232,7 @@ export class PrivateMessage {
       plainText(json, 'content'),
       imageList(json.images),
       lenientDate(json.createdAt),
-      lenientInt(json.status),
+      serverStatus(json.status),
       typeof read === 'boolean' ? read : read !== undefined && read !== null && describe(read) === 'true',
       readAt === undefined || readAt === null
         ? undefined
@@ -266,7 +275,7 @@ export class EventChatMessage {
       plainText(json, 'content'),
       imageList(json.images),
       lenientDate(json.createdAt),
-      lenientInt(json.status),
+      serverStatus(json.status),
     );
   }
 
@@ -276,6 +285,7 @@ export class EventChatMessage {
 }
 
 /** Row statuses: the server's messages carry 0 (delivered) or 1 (recalled); 2 and 3 are the client's. */
+export const MESSAGE_DELIVERED = 0;
 export const MESSAGE_RECALLED = 1;
 export const MESSAGE_SENDING = 2;
 export const MESSAGE_FAILED = 3;
