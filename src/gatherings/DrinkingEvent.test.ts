@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { logLines } from '@/core/log';
+import { anyJsonNumber, anyJsonText, anyJsonTime, garbled, isRealDate } from '@/test/jsonArbitraries';
 import { DrinkingEvent, eventsFromJson } from './DrinkingEvent';
 
 const parse = (json: Record<string, unknown>) => DrinkingEvent.fromJson(json);
@@ -95,6 +97,10 @@ describe('DrinkingEvent.fromJson', () => {
       true,
     ],
     ['one coordinate only', { locationLng: 116.4 }, false, false],
+    ['a longitude off the globe', { lng: 181, lat: 39.9 }, false, false],
+    ['a latitude off the globe', { lng: 116.4, lat: '-90.5' }, false, false],
+    ['an infinite coordinate', { lng: Infinity, lat: 39.9 }, false, false],
+    ['the edges of the globe', { lng: -180, lat: 90 }, true, false],
     ['null values', { locationLng: null, locationLat: null, startTime: null }, false, false],
   ])('tells sent coordinates and start time from defaults: %s', (_, json, coordinates, start) => {
     const event = parse({ id: 1, ...json });
@@ -111,5 +117,54 @@ describe('DrinkingEvent.fromJson', () => {
   it('reads a page list and skips entries that are no object', () => {
     expect(eventsFromJson([{ id: 1 }, null, 'x', [], { id: 2 }]).map((e) => e.id)).toEqual([1, 2]);
     expect(eventsFromJson(undefined)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['an impossible day', { startTime: '2024-02-30T10:00:00' }, {}],
+    ['an impossible wall-clock day', { startTime: '2023-02-29 10:00:00' }, {}],
+    ['an offset beyond any zone', { startTime: '2024-05-01T10:00:00+99:99' }, {}],
+    [
+      'head counts past the exact range',
+      { maxPeople: 1.2345678901234568e29, currentPeople: '99999999999999999999' },
+      { maxPeople: 0, currentPeople: 0 },
+    ],
+    ['negative head counts', { maxPeople: -3, currentPeople: '-1' }, { maxPeople: 0, currentPeople: 0 }],
+    ['an infinite distance', { distance: Infinity }, { distance: 0 }],
+    ['a distance past half the globe', { distance: 1e21 }, { distance: 0 }],
+    ['a negative distance', { distance: '-2.5' }, { distance: 0 }],
+    ['a hexadecimal distance', { distance: '0x10' }, { distance: 0 }],
+    ['an infinite id', { id: -Infinity, hostId: 2 ** 53 }, { id: 0, hostId: 0 }],
+  ])('reads %s as the default', (_, json, expected) => {
+    const before = Date.now();
+    const event = parse(json);
+    expect(event).toMatchObject(expected);
+    if ('startTime' in json) expect(event.startTime.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('keeps a year below 100 as it is', () => {
+    expect(parse({ startTime: '0050-01-02T10:00:00' }).startTime.getFullYear()).toBe(50);
+  });
+
+  it('whatever the reply, a gathering has exact non-negative head counts, finite places on the globe and a real start', () => {
+    const valid = { id: 1, hostId: 2, lng: 116.4, lat: 39.9, maxPeople: 8, currentPeople: 2, distance: 1.5 };
+    const numeric = ['id', 'hostId', 'lng', 'lat', 'maxPeople', 'currentPeople', 'distance', 'status'];
+    fc.assert(
+      fc.property(
+        garbled(valid, {
+          ...Object.fromEntries(numeric.map((key) => [key, fc.oneof(anyJsonNumber, anyJsonText)])),
+          startTime: anyJsonTime,
+        }),
+        (json) => {
+          const event = parse(json);
+          for (const n of [event.id, event.hostId, event.maxPeople, event.currentPeople, event.status])
+            expect(Number.isSafeInteger(n)).toBe(true);
+          expect(Math.min(event.maxPeople, event.currentPeople)).toBeGreaterThanOrEqual(0);
+          expect(Math.abs(event.longitude)).toBeLessThanOrEqual(180);
+          expect(Math.abs(event.latitude)).toBeLessThanOrEqual(90);
+          expect(event.distance >= 0 && event.distance <= 20_040).toBe(true);
+          expect(isRealDate(event.startTime)).toBe(true);
+        },
+      ),
+    );
   });
 });

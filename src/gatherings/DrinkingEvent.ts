@@ -1,12 +1,15 @@
+import { parseIsoDateTime } from '@/core/isoDateTime';
+import { nonNegative, parseReal, safeTruncated, wholeFromText } from '@/core/jsonNumber';
 import { describe, log } from '@/core/log';
 import type { JsonMap } from '@/core/net/ApiClient';
 
 /** A gathering as the server sends it: any key may be missing or of an odd kind. */
 export type DrinkingEventJson = Record<string, unknown>;
 
-const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+const WALL_CLOCK = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
-const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+/** Half the earth's circumference: no two places lie further apart. */
+const MAX_DISTANCE_KM = 20_040;
 
 /** The value of the first key whose value is present and not null. */
 function firstPresent(json: DrinkingEventJson, keys: readonly string[]): unknown {
@@ -21,44 +24,24 @@ function textOf(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : describe(value);
 }
 
-function wallClock(text: string): Date {
-  const match = WALL_CLOCK.exec(text);
-  if (!match) throw new Error(`FormatException: Trying to read yyyy-MM-dd HH:mm:ss from ${text}`);
-  const [, y, mo, d, h, mi, s] = match.map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) {
-    throw new Error(`FormatException: Invalid date ${text}`);
+/** A server date-time: "yyyy-MM-dd HH:mm:ss" as local time, or any ISO-8601 text. */
+function serverDate(text: string): Date {
+  if (text.includes(' ') && !WALL_CLOCK.test(text)) {
+    throw new Error(`FormatException: Trying to read yyyy-MM-dd HH:mm:ss from ${text}`);
   }
-  return date;
+  const parsed = parseIsoDateTime(text);
+  if (!parsed) throw new Error(`FormatException: Invalid date ${text}`);
+  return parsed.date;
 }
 
-function isoDate(text: string): Date {
-  // Plain ISO dates and date-times; a zone designator or offset makes it an instant.
-  const match =
-    /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.exec(
-      text.trim(),
-    );
-  if (!match) throw new Error(`FormatException: Invalid date format ${text}`);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const millis = Number(fraction.padEnd(3, '0').slice(0, 3));
-  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), millis] as const;
-  if (
-    fields[1] > 11 ||
-    fields[2] < 1 ||
-    fields[2] > 31 ||
-    fields[3] > 23 ||
-    fields[4] > 59 ||
-    fields[5] > 59
-  ) {
-    throw new Error(`FormatException: Invalid date ${text}`);
-  }
-  if (!zone) return new Date(...fields);
-  let offset = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const body = zone.slice(1).replace(':', '');
-    offset = (zone.startsWith('-') ? -1 : 1) * (Number(body.slice(0, 2)) * 60 + Number(body.slice(2)));
-  }
-  return new Date(Date.UTC(...fields) - offset * 60_000);
+/**
+ * Degrees of a coordinate, absent when none was sent or when it lies off the globe: the form
+ * would offer such a place and the map would centre on it.
+ */
+function coordinate(value: unknown, limit: number): number | undefined {
+  if (value === undefined || (typeof value === 'number' && !Number.isFinite(value))) return undefined;
+  const degrees = DrinkingEvent.parseDouble(value);
+  return Math.abs(degrees) <= limit ? degrees : undefined;
 }
 
 /** One gathering ("饮局"), built only by `fromJson` and never changed afterwards. */
@@ -104,8 +87,9 @@ export class DrinkingEvent {
     if (coverImage === '' && images.length > 0) coverImage = images[0];
     const enrolled = at('enrolledUsers');
     const city = at('city');
-    const longitude = at('locationLng', 'location_lng', 'lng');
-    const latitude = at('locationLat', 'location_lat', 'lat');
+    const longitude = coordinate(at('locationLng', 'location_lng', 'lng'), 180);
+    const latitude = coordinate(at('locationLat', 'location_lat', 'lat'), 90);
+    const distance = DrinkingEvent.parseDouble(at('distance'));
     const startTime = at('startTime', 'start_time');
     return new DrinkingEvent(
       DrinkingEvent.parseInt(at('id')),
@@ -113,11 +97,11 @@ export class DrinkingEvent {
       textOf(at('title'), ''),
       textOf(at('type'), 'other'),
       textOf(at('location'), ''),
-      DrinkingEvent.parseDouble(longitude),
-      DrinkingEvent.parseDouble(latitude),
+      longitude ?? 0,
+      latitude ?? 0,
       DrinkingEvent.parseDateTime(startTime),
-      DrinkingEvent.parseInt(at('maxPeople', 'max_people')),
-      DrinkingEvent.parseInt(at('currentPeople', 'current_people')),
+      nonNegative(DrinkingEvent.parseInt(at('maxPeople', 'max_people'))),
+      nonNegative(DrinkingEvent.parseInt(at('currentPeople', 'current_people'))),
       textOf(at('priceDesc', 'price_desc'), ''),
       textOf(at('description'), ''),
       DrinkingEvent.parseStringList(at('tags')),
@@ -126,7 +110,7 @@ export class DrinkingEvent {
       images,
       textOf(at('host', 'hostName'), '匿名用户'),
       textOf(at('hostAvatar', 'host_avatar'), ''),
-      DrinkingEvent.parseDouble(at('distance')),
+      distance >= 0 && distance <= MAX_DISTANCE_KM ? distance : 0,
       city === undefined ? undefined : textOf(city, ''),
       json.isHost === true || json.is_host === true,
       json.isEnrolled === true,
@@ -136,17 +120,21 @@ export class DrinkingEvent {
     );
   }
 
-  /** Whole numbers; a text that is no whole number gives 0, a fraction is cut toward zero. */
+  /**
+   * Whole numbers exact in a double; a text that is no whole number gives 0, a fraction is cut
+   * toward zero, and a number past the exact range (1e20, Infinity) gives 0 as well.
+   */
   static parseInt(value: unknown): number {
-    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-    if (typeof value === 'string') return INTEGER_TEXT.test(value) ? Number.parseInt(value, 10) : 0;
+    if (typeof value === 'number') return safeTruncated(value) ?? 0;
+    if (typeof value === 'string' && INTEGER_TEXT.test(value)) return wholeFromText(value.trim()) ?? 0;
     return 0;
   }
 
+  /** Finite reals only: Infinity, or a text that is no decimal number, gives 0. */
   static parseDouble(value: unknown): number {
-    if (typeof value === 'number') return value;
-    if (typeof value === 'string') return DECIMAL_TEXT.test(value) ? Number(value) : 0;
-    return 0;
+    if (typeof value !== 'number' && typeof value !== 'string') return 0;
+    const real = parseReal(value);
+    return Number.isNaN(real) ? 0 : real;
   }
 
   /** "yyyy-MM-dd HH:mm:ss" and ISO texts; anything unreadable is now. */
@@ -154,7 +142,7 @@ export class DrinkingEvent {
     if (value instanceof Date) return value;
     if (typeof value !== 'string') return new Date();
     try {
-      return value.includes(' ') ? wallClock(value) : isoDate(value);
+      return serverDate(value);
     } catch (error) {
       log(`日期解析失败: ${describe(error)}, 值: ${value}`);
       return new Date();

@@ -16,6 +16,14 @@ export function textField(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : describe(value);
 }
 
+/** Reviews score 1 to 10; 0 stands for no score, and so does anything outside the scale. */
+function scoreOf(value: unknown): number {
+  const score = DrinkingEvent.parseInt(value);
+  return score >= 0 && score <= MAX_SCORE ? score : 0;
+}
+
+export const MAX_SCORE = 10;
+
 /** One user's review of a gathering: a score of 1 to 10 and an optional text. */
 export class EventReview {
   constructor(
@@ -31,7 +39,7 @@ export class EventReview {
     const content = firstOf(json, 'content');
     return new EventReview(
       DrinkingEvent.parseInt(firstOf(json, 'id')),
-      DrinkingEvent.parseInt(firstOf(json, 'score')),
+      scoreOf(firstOf(json, 'score')),
       content === undefined ? undefined : describe(content),
       textField(firstOf(json, 'userName', 'user_name')),
       textField(firstOf(json, 'userAvatar', 'user_avatar')),

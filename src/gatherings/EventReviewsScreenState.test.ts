@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { anyJsonNumber, anyJsonText, anyJsonTime, garbled, isRealDate } from '@/test/jsonArbitraries';
 import { User } from '@/core/account/User';
 import { UserProvider } from '@/core/account/UserProvider';
 import { disposeAllNotifiers, readNotifier, registerNotifiers } from '@/core/state/notifiers';
@@ -48,9 +50,38 @@ describe('records', () => {
     expect(review.createdAt.getDate()).toBe(20);
   });
 
-  it('dates a review whose time cannot be read now', () => {
-    const before = Date.now();
-    expect(EventReview.fromJson({ createdAt: '昨天' }).createdAt.getTime()).toBeGreaterThanOrEqual(before);
+  it.each(['昨天', '2024-02-30 10:00:00', '2024-05-01T10:00:00+99:99'])(
+    'dates a review whose time %s cannot be read now',
+    (createdAt) => {
+      const before = Date.now();
+      expect(EventReview.fromJson({ createdAt }).createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    },
+  );
+
+  it.each([
+    [-5, 0],
+    [1000, 0],
+    ['10', 10],
+    [1e300, 0],
+  ])('reads a score of %s as %s: the scale runs to 10, 0 is no score', (score, read) => {
+    expect(EventReview.fromJson({ score }).score).toBe(read);
+  });
+
+  it('whatever the reply, a review has a score on the scale, exact ids and a real date', () => {
+    fc.assert(
+      fc.property(
+        garbled(
+          { id: 1, score: 8 },
+          { id: anyJsonNumber, score: fc.oneof(anyJsonNumber, anyJsonText), createdAt: anyJsonTime },
+        ),
+        (json) => {
+          const review = EventReview.fromJson(json);
+          expect(Number.isSafeInteger(review.id) && Number.isInteger(review.score)).toBe(true);
+          expect(review.score >= 0 && review.score <= 10).toBe(true);
+          expect(isRealDate(review.createdAt)).toBe(true);
+        },
+      ),
+    );
   });
 });
 
@@ -59,6 +90,10 @@ describe('the list reply', () => {
     ['list', { list: [{ id: 1, score: 8 }], avgScore: 8 }, 8],
     ['data', { data: [{ id: 1, score: 8 }], avg_score: '7.5' }, 7.5],
     ['records', { records: [{ id: 1, score: 8 }], averageScore: 'abc' }, undefined],
+    ['list', { list: [{ id: 1 }], avgScore: '0x10' }, undefined],
+    ['list', { list: [{ id: 1 }], avgScore: 10.5 }, undefined],
+    ['list', { list: [{ id: 1 }], avgScore: -1 }, undefined],
+    ['list', { list: [{ id: 1 }], avgScore: '1e400' }, undefined],
   ])('reads entries under "%s"', (_key, answer, average) => {
     const read = readReviewList(answer);
     expect(read.reviews.map((review) => review.id)).toEqual([1]);

@@ -1,24 +1,25 @@
+import { parseReal } from '@/core/jsonNumber';
 import { describe, log } from '@/core/log';
 import { isJsonMap } from '@/core/net/clientFailureMessages';
 import { PlainFailure, failureText } from '@/core/net/failures';
 import { ScreenState } from '@/core/state/ScreenState';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { EventService } from './EventService';
-import { EventReview, firstOf } from './EventReview';
+import { EventReview, MAX_SCORE, firstOf } from './EventReview';
 import { storedUsers } from './storedUser';
 
 export interface EventReviewsScreenProps {
   eventId: number;
 }
 
-/** The average as a real: numbers as they are, a numeric text read; anything else none. */
+/**
+ * The average as a real: numbers as they are, a decimal text read; anything else none, and so
+ * is an average no scores of 0 to 10 can give.
+ */
 export function averageOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : undefined;
-  }
-  return undefined;
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const average = parseReal(value);
+  return average >= 0 && average <= MAX_SCORE ? average : undefined;
 }
 
 /** The entries and the average of a list reply, whichever keys the server used. */

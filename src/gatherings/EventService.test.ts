@@ -138,6 +138,10 @@ describe('EventService reads', () => {
     expect(await EventService.getUserEventCount(2)).toBe(0);
     await server.script({ path: '/drinkApp/events/public/user/2/count', body: { code: 200, data: 4 } });
     expect(await EventService.getUserEventCount(2)).toBe(4);
+    await server.script({ path: '/drinkApp/events/public/user/2/count', body: { code: 200, data: -5 } });
+    expect(await EventService.getUserEventCount(2)).toBe(0);
+    await server.script({ path: '/drinkApp/events/public/user/2/count', body: { code: 200, data: 1e20 } });
+    await expect(EventService.getUserEventCount(2)).rejects.toThrow('"data"不是整数');
     await server.script({ path: '/drinkApp/events/public/user/2', body: { code: 200, data: { list: [] } } });
     expect(await EventService.getUserEvents(2, 3)).toEqual({ list: [] });
     expect(await sentQuery('/drinkApp/events/public/user/2')).toEqual([

@@ -1,3 +1,4 @@
+import { nonNegative } from '@/core/jsonNumber';
 import { describe, log } from '@/core/log';
 import { ApiClient, type JsonMap } from '@/core/net/ApiClient';
 import { isJsonMap } from '@/core/net/clientFailureMessages';
@@ -222,10 +223,10 @@ export class EventService {
       if (reply.code !== 200) throw refusal('获取用户活动数量失败: ', reply);
       const data = reply.data;
       if (data === null || data === undefined) return 0;
-      if (typeof data !== 'number' || !Number.isInteger(data)) {
+      if (typeof data !== 'number' || !Number.isSafeInteger(data)) {
         throw new PlainFailure(`"data"不是整数: ${describe(data)}`);
       }
-      return data;
+      return nonNegative(data + 0);
     });
   }
 

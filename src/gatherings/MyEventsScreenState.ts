@@ -1,4 +1,5 @@
 import { UserProvider } from '@/core/account/UserProvider';
+import { nonNegative, parseReal, safeTruncated } from '@/core/jsonNumber';
 import { log } from '@/core/log';
 import type { JsonMap } from '@/core/net/ApiClient';
 import { failureText } from '@/core/net/failures';
@@ -29,8 +30,7 @@ export function formatPrice(text: string): string {
 }
 
 function totalOf(data: JsonMap): number {
-  const total = Number(data.total ?? 0);
-  return Number.isFinite(total) ? total : 0;
+  return nonNegative(safeTruncated(parseReal(data.total ?? 0)) ?? 0);
 }
 
 /** The list after page `page` arrived: page 1 starts it anew. */
