@@ -1,4 +1,4 @@
-import { parseReal } from '@/core/jsonNumber';
+import { clamped, parseReal } from '@/core/jsonNumber';
 
 /**
  * Strict readers of the drink records' JSON: one key per field, and a value of the wrong JSON
@@ -47,6 +47,14 @@ export function bool(json: JsonObject, key: string): boolean {
   if (absent(value)) return false;
   if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a boolean, got ${jsonType(value)}`);
   return value;
+}
+
+/** The most stars a drink can be given; averages and own ratings lie between 0 and it. */
+export const MAX_STARS = 5;
+
+/** A rating brought onto the star scale: a reply's -3 or 7.5 cannot be shown as stars. */
+export function onStarScale(rating: number): number {
+  return clamped(rating, 0, MAX_STARS);
 }
 
 /** A real-valued field that may come as text: absent stays absent, unreadable text gives 0. */

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { ApiClient } from '@/core/net/ApiClient';
+import { anyJsonNumber, anyJsonText } from '@/test/jsonArbitraries';
 import { failureText } from '@/core/net/failures';
 import { createMemoryPreferences, getPreferences, overridePreferences } from '@/platform/preferences';
 import { startOwnFakeServer, type OwnFakeServer } from '@/test/ownFakeServer';
@@ -95,5 +97,56 @@ describe('SearchService.search', () => {
     expect(SearchService.drinkFromResult({ id: 1, commentCount: 'abc' }).commentCount).toBe(0);
     expect(SearchService.drinkFromResult({ id: 1, tags: ['a'] }).name).toBe('解析失败');
     expect(SearchService.postFromResult('not a row').title).toBe('解析失败');
+  });
+
+  it.each([
+    ['a negative total', { total: -1 }, 0],
+    ['a total past the exact range', { total: 2 ** 60 }, undefined],
+  ])('reads %s', async (_, data, total) => {
+    await server.script({ path: '/drinkApp/search/results', body: { code: 200, data } });
+    const result = SearchService.search('x', 1, 'all');
+    if (total === undefined) await expect(result).rejects.toThrow('搜索操作失败');
+    else expect((await result).total).toBe(total);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['an infinite id', { id: Infinity, followers: 3 }, { id: 0, name: '解析失败' }],
+    ['infinite followers', { id: 2, followers: -Infinity }, { id: 0, name: '解析失败' }],
+    ['negative followers', { id: 2, followers: -7 }, { id: 2, followers: 0 }],
+  ])('reads a user row with %s', (_, row, expected) => {
+    expect(SearchService.userFromResult(row)).toMatchObject(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'an infinite rating and count',
+      { id: 1, rating: Infinity, commentCount: Infinity },
+      { rating: 0, commentCount: 0 },
+    ],
+    [
+      'a negative rating and count',
+      { id: 1, rating: -3, commentCount: '-4' },
+      { rating: 0, commentCount: 0 },
+    ],
+    ['a rating above five stars', { id: 1, rating: '7.5' }, { rating: 5 }],
+    ['a hexadecimal rating', { id: 1, rating: '0x10' }, { rating: 0 }],
+    ['an id past the exact range', { id: 2 ** 60 }, { id: 0, name: '解析失败' }],
+  ])('reads a drink row with %s', (_, row, expected) => {
+    expect(SearchService.drinkFromResult(row)).toMatchObject(expected);
+  });
+
+  it('whatever a row holds, its numbers are exact or finite and its counts not negative', () => {
+    const value = fc.oneof(anyJsonNumber, anyJsonText);
+    fc.assert(
+      fc.property(fc.record({ id: value, followers: value, rating: value, commentCount: value }), (row) => {
+        const user = SearchService.userFromResult(row);
+        expect(Number.isSafeInteger(user.id) && Number.isSafeInteger(user.followers)).toBe(true);
+        expect(user.followers).toBeGreaterThanOrEqual(0);
+        const drink = SearchService.drinkFromResult(row);
+        expect(Number.isSafeInteger(drink.id) && Number.isSafeInteger(drink.commentCount)).toBe(true);
+        expect(drink.commentCount).toBeGreaterThanOrEqual(0);
+        expect(drink.rating >= 0 && drink.rating <= 5).toBe(true);
+      }),
+    );
   });
 });

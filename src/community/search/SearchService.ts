@@ -1,9 +1,11 @@
 import { User } from '@/core/account/User';
+import { nonNegative, parseReal, safeTruncated, wholeFromText } from '@/core/jsonNumber';
 import { describe, log } from '@/core/log';
 import { ApiClient } from '@/core/net/ApiClient';
 import { isJsonMap } from '@/core/net/clientFailureMessages';
 import { PlainFailure, failureText } from '@/core/net/failures';
 import { Drink } from '@/drinks/Drink';
+import { onStarScale } from '@/drinks/jsonRead';
 import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 import { Post } from '../Post';
 
@@ -43,20 +45,24 @@ function optionalNumber(row: Row, key: string): number | undefined {
   return typeof value === 'number' ? value : wrongType(key);
 }
 
-/** A number unchanged, a text parsed as a decimal, anything else 0. */
+/** A finite number unchanged, a text parsed as a decimal, anything else 0. */
 function lenientReal(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const parsed = Number.parseFloat(value.trim());
-    return Number.isFinite(parsed) ? parsed : 0;
-  }
+  if (typeof value !== 'number' && typeof value !== 'string') return 0;
+  const parsed = parseReal(value);
+  return Number.isNaN(parsed) ? 0 : parsed;
+}
+
+/** A count: a number truncated, a text of digits read; 0 for anything else and never below 0. */
+function lenientCount(value: unknown): number {
+  if (typeof value === 'number') return nonNegative(safeTruncated(value) ?? 0);
+  if (typeof value === 'string') return nonNegative(wholeFromText(value.trim()) ?? 0);
   return 0;
 }
 
-function lenientInt(value: unknown): number {
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return 0;
+/** A number made an integer; one past the exact range (1e400 reads as Infinity) is of the wrong type. */
+function wholeNumber(value: unknown, key: string): number {
+  const whole = safeTruncated(value);
+  return whole === undefined ? wrongType(key) : whole;
 }
 
 function listOf(value: unknown): unknown[] {
@@ -118,9 +124,9 @@ export class SearchService {
       if (isJsonMap(reply) && reply.code === 200 && reply.data !== null && reply.data !== undefined) {
         const data = objectRow(reply.data);
         const total = data.total ?? 0;
-        if (typeof total !== 'number' || !Number.isInteger(total)) wrongType('total');
+        if (typeof total !== 'number' || !Number.isSafeInteger(total)) wrongType('total');
         return {
-          total,
+          total: nonNegative(total),
           drinks: listOf(data.drinks).map((row) => SearchService.drinkFromResult(row)),
           posts: listOf(data.posts).map((row) => SearchService.postFromResult(row)),
           users: listOf(data.users).map((row) => SearchService.userFromResult(row)),
@@ -177,13 +183,11 @@ export class SearchService {
   static userFromResult(result: unknown): User {
     try {
       const row = objectRow(result);
-      const id = row.id;
-      if (typeof id !== 'number') wrongType('id');
-      return new User(Math.trunc(id), optionalText(row, 'name') ?? '未知用户', {
+      return new User(wholeNumber(row.id, 'id'), optionalText(row, 'name') ?? '未知用户', {
         avatar: optionalText(row, 'avatar'),
         bio: optionalText(row, 'bio'),
         location: optionalText(row, 'location'),
-        followers: Math.trunc(optionalNumber(row, 'followers') ?? 0),
+        followers: nonNegative(wholeNumber(optionalNumber(row, 'followers') ?? 0, 'followers')),
         isFollowing: SearchService.optionalBool(row, 'isFollowing') ?? false,
       });
     } catch (error) {
@@ -225,7 +229,7 @@ export class SearchService {
     try {
       const row = objectRow(result);
       const id = optionalNumber(row, 'id') ?? 0;
-      if (!Number.isInteger(id)) wrongType('id');
+      if (!Number.isSafeInteger(id)) wrongType('id');
       // Read for its type only: the card does not show it.
       optionalText(row, 'tags');
       return new Drink({
@@ -235,8 +239,8 @@ export class SearchService {
         brand: optionalText(row, 'brand'),
         image: optionalText(row, 'image'),
         origin: optionalText(row, 'origin') ?? '',
-        rating: lenientReal(row.rating),
-        commentCount: lenientInt(row.commentCount),
+        rating: onStarScale(lenientReal(row.rating)),
+        commentCount: lenientCount(row.commentCount),
       });
     } catch (error) {
       log(`解析 Drink 失败: ${describe(error)}`);
