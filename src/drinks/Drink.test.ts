@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { anyJsonNumber, anyJsonText, garbled, readOrTypeError } from '@/test/jsonArbitraries';
 import { Drink, DrinkComment, DrinkRatingRequest, DrinkRatingSummary, drinkImageUrl } from './Drink';
 
 describe('Drink.fromJson', () => {
@@ -35,6 +37,12 @@ describe('Drink.fromJson', () => {
     [{ alcoholContent: '12%' }, 'alcoholContent', 0],
     [{ sugarContent: 8.5 }, 'sugarContent', 8.5],
     [{ sugarContent: true }, 'sugarContent', 0],
+    [{ rating: -3 }, 'rating', 0],
+    [{ rating: '5.5' }, 'rating', 5],
+    [{ rating: '0x10' }, 'rating', 0],
+    [{ rating: 1e400 }, 'rating', 0],
+    [{ commentCount: -2 }, 'commentCount', 0],
+    [{ collectCount: -1 }, 'collectCount', 0],
   ] as const)('reads %j leniently into %s', (json, key, value) => {
     expect(Drink.fromJson({ id: 1, ...json })[key]).toBe(value);
   });
@@ -51,6 +59,36 @@ describe('Drink.fromJson', () => {
 
   it('takes a whole real as an integer, as JSON does not tell 3.0 from 3', () => {
     expect(Drink.fromJson({ id: 1, viewCount: 3.0 }).id).toBe(1);
+  });
+
+  it('a drink reads with exact non-negative counts, finite contents and a rating on the star scale, or fails with a TypeError', () => {
+    const real = fc.oneof(anyJsonNumber, anyJsonText);
+    fc.assert(
+      fc.property(
+        garbled(
+          { id: 1, name: '龙井', rating: 4.5, commentCount: 2, collectCount: 1 },
+          {
+            id: anyJsonNumber,
+            commentCount: anyJsonNumber,
+            collectCount: anyJsonNumber,
+            calories: anyJsonNumber,
+            rating: real,
+            alcoholContent: real,
+            sugarContent: real,
+          },
+        ),
+        (json) => {
+          const drink = readOrTypeError(() => Drink.fromJson(json));
+          if (!drink) return;
+          for (const n of [drink.id, drink.commentCount, drink.collectCount, drink.calories ?? 0])
+            expect(Number.isSafeInteger(n)).toBe(true);
+          expect(Math.min(drink.commentCount, drink.collectCount)).toBeGreaterThanOrEqual(0);
+          for (const r of [drink.alcoholContent ?? 0, drink.sugarContent ?? 0])
+            expect(Number.isFinite(r)).toBe(true);
+          expect(drink.rating >= 0 && drink.rating <= 5).toBe(true);
+        },
+      ),
+    );
   });
 });
 
@@ -101,12 +139,43 @@ describe('DrinkRatingSummary.fromJson', () => {
     [{ userRating: null }, 'userRating', undefined],
     [{ avgRating: null }, 'avgRating', 0],
     [{ avgRating: 'x' }, 'avgRating', 0],
+    [{ avgRating: 6.2 }, 'avgRating', 5],
+    [{ avgRating: '-1' }, 'avgRating', 0],
+    [{ avgRating: '0x10' }, 'avgRating', 0],
+    [{ userRating: -3 }, 'userRating', 0],
+    [{ ratingCount: -4 }, 'ratingCount', 0],
+    [{ distribution: { '5': -2 } }, 'distribution', new Map([['5', 0]])],
   ] as const)('reads %j', (json, key, value) => {
     expect(DrinkRatingSummary.fromJson(json)[key]).toEqual(value);
   });
 
   it('refuses a distribution count given as text', () => {
     expect(() => DrinkRatingSummary.fromJson({ distribution: { '5': '1' } })).toThrow(TypeError);
+  });
+
+  it('a summary reads with exact non-negative counts and averages on the star scale, or fails with a TypeError', () => {
+    const real = fc.oneof(anyJsonNumber, anyJsonText);
+    fc.assert(
+      fc.property(
+        garbled(
+          { avgRating: 4, ratingCount: 3, distribution: { '5': 3 } },
+          {
+            avgRating: real,
+            userRating: real,
+            ratingCount: anyJsonNumber,
+            distribution: fc.dictionary(fc.constantFrom('1', '2', '3', '4', '5'), anyJsonNumber),
+          },
+        ),
+        (json) => {
+          const summary = readOrTypeError(() => DrinkRatingSummary.fromJson(json));
+          if (!summary) return;
+          for (const count of [summary.ratingCount, ...summary.distribution.values()]) {
+            expect(Number.isSafeInteger(count) && count >= 0).toBe(true);
+          }
+          for (const r of [summary.avgRating, summary.userRating ?? 0]) expect(r >= 0 && r <= 5).toBe(true);
+        },
+      ),
+    );
   });
 });
 

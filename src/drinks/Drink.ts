@@ -1,4 +1,5 @@
 /** The drink records: a drink, its comments, its rating summary and the body of a rating. */
+import { nonNegative } from '@/core/jsonNumber';
 import {
   absent,
   bool,
@@ -6,6 +7,7 @@ import {
   integer,
   isJsonObject,
   lenientReal,
+  onStarScale,
   optionalInteger,
   optionalText,
   parseReal,
@@ -110,9 +112,9 @@ export class Drink implements DrinkFields {
       taste: text(json, 'taste'),
       servingTemperature: optionalText(json, 'servingTemperature'),
       occasion: optionalText(json, 'occasion'),
-      rating: lenientReal(json, 'rating') ?? 0,
-      commentCount: integer(json, 'commentCount'),
-      collectCount: integer(json, 'collectCount'),
+      rating: onStarScale(lenientReal(json, 'rating') ?? 0),
+      commentCount: nonNegative(integer(json, 'commentCount')),
+      collectCount: nonNegative(integer(json, 'collectCount')),
       isCollected: bool(json, 'isCollected'),
     });
   }
@@ -173,17 +175,17 @@ export class DrinkRatingSummary {
     const distribution = new Map<string, number>();
     if (isJsonObject(json.distribution)) {
       for (const key of Object.keys(json.distribution)) {
-        distribution.set(key, integer(json.distribution, key));
+        distribution.set(key, nonNegative(integer(json.distribution, key)));
       }
     }
     const real = (value: unknown) => (absent(value) ? NaN : parseReal(value));
     const avg = real(json.avgRating);
     const own = real(json.userRating);
     return new DrinkRatingSummary(
-      Number.isNaN(avg) ? 0 : avg,
-      integer(json, 'ratingCount'),
+      Number.isNaN(avg) ? 0 : onStarScale(avg),
+      nonNegative(integer(json, 'ratingCount')),
       distribution,
-      Number.isNaN(own) ? undefined : own,
+      Number.isNaN(own) ? undefined : onStarScale(own),
     );
   }
 }
