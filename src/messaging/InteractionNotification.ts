@@ -68,7 +68,7 @@ export class InteractionNotification {
     const content = text(json, 'content') ?? '';
     const title = text(json, 'title') ?? '';
     const id = json.id;
-    if (id !== undefined && id !== null && (typeof id !== 'number' || !Number.isInteger(id))) {
+    if (id !== undefined && id !== null && (typeof id !== 'number' || !Number.isSafeInteger(id))) {
       throw new TypeError('"id" 必须是整数');
     }
     return new InteractionNotification(

@@ -26,14 +26,15 @@ describe('InteractionNotificationsScreenState', () => {
   }
 
   it.each([
-    ['20 of 45', { list: items(20), total: 45 }, true],
-    ['20 of 20', { list: items(20), total: 20 }, false],
-    ['20 without a total', { list: items(20) }, false],
-  ])('has more after %s: %s', async (_, data, hasMore) => {
+    ['20 of 45', { list: items(20), total: 45 }, true, 45],
+    ['20 of 20', { list: items(20), total: 20 }, false, 20],
+    ['20 without a total', { list: items(20) }, false, 0],
+    ['20 of -1', { list: items(20), total: -1 }, false, 0],
+  ])('has more after %s: %s', async (_, data, hasMore, total) => {
     vi.spyOn(NotificationService, 'getInteractionNotifications').mockResolvedValue(data);
     const state = open();
     await state.load(false);
-    expect(state.hasMore).toBe(hasMore);
+    expect([state.hasMore, state.total]).toEqual([hasMore, total]);
   });
 
   it('refreshes the follower count after each load while an unread follow is listed', async () => {

@@ -1,3 +1,4 @@
+import { nonNegative } from '@/core/jsonNumber';
 import { UserProvider } from '@/core/account/UserProvider';
 import { readNotifier } from '@/core/state/notifiers';
 import { InteractionNotification, NotificationType } from './InteractionNotification';
@@ -53,10 +54,14 @@ export class InteractionNotificationsScreenState extends NoticeListState<Interac
     const data = await NotificationService.getInteractionNotifications(page);
     const rawItems = pageItems(data);
     const total = data.total;
-    if (total !== undefined && total !== null && (typeof total !== 'number' || !Number.isInteger(total))) {
+    if (
+      total !== undefined &&
+      total !== null &&
+      (typeof total !== 'number' || !Number.isSafeInteger(total))
+    ) {
       throw new TypeError('"total" 必须是整数');
     }
-    this.total = typeof total === 'number' ? total : 0;
+    this.total = typeof total === 'number' ? nonNegative(total) : 0;
     const items = rawItems.map((item) => InteractionNotification.fromJson(item));
     const loaded = (page === 1 ? 0 : this.items.length) + items.length;
     return { items, hasMore: loaded < this.total && items.length === PAGE_SIZE };

@@ -102,7 +102,10 @@ describe('NotificationNotifier rules', () => {
     [3, 5, 0],
     [3, -2, 3],
     [3, 1, 2],
-  ])('lowers %i by %i to %i', (start, n, expected) => {
+    [7, Infinity, 7],
+    [7, NaN, 7],
+    [7, 1.5, 7],
+  ])('lowers %s by %s to %s', (start, n, expected) => {
     const notifier = new NotificationNotifier();
     notifier.unreadCount = start;
     notifier.decrement(n);

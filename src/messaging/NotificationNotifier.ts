@@ -104,7 +104,7 @@ export class NotificationNotifier extends ChangeNotifier {
 
   /** Lowers the total by n, never below 0; a negative n (or one that is no number) changes nothing. */
   decrement(n: number): void {
-    if (n > 0) this.unreadCount = Math.max(0, this.unreadCount - n);
+    if (Number.isSafeInteger(n) && n > 0) this.unreadCount = Math.max(0, this.unreadCount - n);
     this.notifyListeners();
   }
 }

@@ -82,6 +82,8 @@ describe('NotificationService', () => {
     await expect(NotificationService.getSystemUnreadCount()).resolves.toBe(4);
     await scriptReply({ path: INTERACTION, method: 'GET', body: { code: 200 } });
     await expect(NotificationService.getInteractionUnreadCount()).resolves.toBe(0);
+    await scriptReply({ path: SYSTEM, method: 'GET', body: { code: 200, data: -3 } });
+    await expect(NotificationService.getSystemUnreadCount()).resolves.toBe(0);
     await scriptReply({ path: INTERACTION, method: 'GET', body: { code: '200', msg: '忙' } });
     expect(await failureOf(NotificationService.getInteractionUnreadCount())).toBe(
       'Exception: 获取未读数量失败: 忙',

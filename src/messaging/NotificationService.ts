@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/net/ApiClient';
 import { PlainFailure, failureText } from '@/core/net/failures';
+import { nonNegative } from '@/core/jsonNumber';
 import { describe, log } from '@/core/log';
 
 type Envelope = { code?: unknown; msg?: unknown; data?: unknown };
@@ -31,13 +32,13 @@ async function inspect<T>(
   }
 }
 
-/** "data" as a count: 0 when missing; a value that is no integer is a failure on the way. */
+/** "data" as a count: 0 when missing or below 0; a value that is no integer is a failure on the way. */
 function count(reply: Envelope): number {
   if (reply.data === undefined || reply.data === null) return 0;
   if (typeof reply.data !== 'number' || !Number.isSafeInteger(reply.data)) {
     throw new PlainFailure(`data 不是整数: ${describe(reply.data)}`);
   }
-  return reply.data;
+  return nonNegative(reply.data + 0);
 }
 
 function dataObject(reply: Envelope): Record<string, unknown> {

@@ -54,7 +54,7 @@ describe('NotificationsScreenState', () => {
     return { state, openChat, getSessions };
   }
 
-  it('orders pinned chats first, then the latest, and filters by kind', () => {
+  it('orders pinned chats first, then the latest, and filters by kind; a kind the server never sends is private', () => {
     const old = session('1_2', { pinned: 1, lastTime: '2026-11-01T10:00:00' });
     const fresh = session('1_3', { lastTime: '2026-12-18T11:00:00' });
     const group = session('event_1', { isGroupChat: 1, targetId: 1 });
@@ -62,7 +62,8 @@ describe('NotificationsScreenState', () => {
     const sorted = [group, fresh, other, old].sort(compareSessions);
     expect(sorted[0]).toBe(old);
     expect(sorted[1]).toBe(fresh);
-    expect(visibleSessions(sorted, 1)).toEqual([old, fresh]);
+    expect(other.isGroupChat).toBe(0);
+    expect(visibleSessions(sorted, 1)).toEqual([old, fresh, other]);
     expect(visibleSessions(sorted, 2)).toEqual([group]);
     expect(visibleSessions(sorted, 0)).toHaveLength(4);
   });
@@ -117,6 +118,9 @@ describe('NotificationsScreenState', () => {
     state.onSocketMessage({ type: 'unread_count_update', systemUnread: 4 });
     expect([state.systemUnread, state.interactionUnread]).toEqual([4, 5]);
     expect(() => state.onSocketMessage({ type: 'unread_count_update', interactionUnread: '1' })).toThrow();
+    state.onSocketMessage({ type: 'unread_count_update', systemUnread: -3 });
+    expect(state.systemUnread).toBe(0);
+    expect(() => state.onSocketMessage({ type: 'unread_count_update', systemUnread: 2 ** 60 })).toThrow(TypeError);
 
     readNotifier(UserProvider).user = undefined;
     state.onLoginChanged();

@@ -1,5 +1,6 @@
 import { UserProvider } from '@/core/account/UserProvider';
 import { failureText } from '@/core/net/failures';
+import { nonNegative } from '@/core/jsonNumber';
 import { log } from '@/core/log';
 import { readNotifier } from '@/core/state/notifiers';
 import { ScreenState } from '@/core/state/ScreenState';
@@ -28,8 +29,8 @@ export function visibleSessions(sessions: readonly ChatSession[], filter: number
 function pushedCount(message: PushMessage, key: string, current: number): number {
   if (!Object.hasOwn(message, key)) return current;
   const value = message[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" 必须是整数`);
-  return value;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`"${key}" 必须是整数`);
+  return nonNegative(value + 0);
 }
 
 function withUnread(session: ChatSession, unreadCount: number): ChatSession {

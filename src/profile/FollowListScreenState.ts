@@ -1,4 +1,5 @@
 import { UserProvider } from '@/core/account/UserProvider';
+import { nonNegative } from '@/core/jsonNumber';
 import { log } from '@/core/log';
 import type { NavigatorState } from '@/core/navigator';
 import { ApiClient } from '@/core/net/ApiClient';
@@ -73,7 +74,7 @@ export class FollowListScreenState extends ScreenState<FollowListScreenProps> {
       if (!isJsonMap(row)) throw new TypeError('a row must be a JSON object');
       return FollowUser.fromJson(row);
     });
-    return { rows, total };
+    return { rows, total: nonNegative(total) };
   }
 
   /** The first page, replacing the rows; the rows shown stay while it runs and after a failure. */

@@ -1,4 +1,5 @@
 import { UserProvider } from '@/core/account/UserProvider';
+import { nonNegative } from '@/core/jsonNumber';
 import { log } from '@/core/log';
 import { ApiClient } from '@/core/net/ApiClient';
 import { isJsonMap } from '@/core/net/clientFailureMessages';
@@ -16,6 +17,11 @@ export const ANNUAL_SUMMARY_PATH = '/drinkApp/drinkRecord/annualSummary';
 export type JsonMap = Record<string, unknown>;
 
 export const isMap = isJsonMap;
+
+/** A number of records: a JSON integer exact in a double, never below 0; absent for anything else. */
+function recordCount(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? nonNegative(value + 0) : undefined;
+}
 
 const msgOf = (reply: JsonMap) =>
   reply.msg === undefined || reply.msg === null
@@ -77,9 +83,8 @@ export class DrinkFootprintsScreenState extends ScreenState<undefined> {
       if (!isMap(item)) throw new PlainFailure('饮品记录不是对象');
       return DrinkRecord.fromJson(item);
     });
-    const total = data.total ?? 0;
-    if (typeof total !== 'number' || !Number.isInteger(total))
-      throw new PlainFailure('获取记录失败: total 不是整数');
+    const total = recordCount(data.total ?? 0);
+    if (total === undefined) throw new PlainFailure('获取记录失败: total 不是整数');
     this.total = total;
     return records;
   }
@@ -108,8 +113,7 @@ export class DrinkFootprintsScreenState extends ScreenState<undefined> {
         this.records = records;
         this.monthGroups = groups;
         this.annualSummary = summary;
-        const total = summary.totalRecords;
-        this.total = typeof total === 'number' && Number.isInteger(total) ? total : 0;
+        this.total = recordCount(summary.totalRecords) ?? 0;
         this.loading = false;
       });
     } catch (error) {
@@ -167,8 +171,8 @@ export class DrinkFootprintsScreenState extends ScreenState<undefined> {
       const summary = await this.fetchAnnualSummary(this.userId, this.year);
       this.setState(() => {
         this.annualSummary = summary;
-        const total = summary.totalRecords;
-        if (typeof total === 'number' && Number.isInteger(total)) this.total = total;
+        const total = recordCount(summary.totalRecords);
+        if (total !== undefined) this.total = total;
       });
     } catch (error) {
       if (this.mounted) this.showMessage(`加载年度统计失败: ${failureText(error)}`);

@@ -19,7 +19,7 @@ function read(json: JsonMap, key: string, kind: 'int' | 'text'): unknown {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   const fits =
-    kind === 'int' ? typeof value === 'number' && Number.isInteger(value) : typeof value === 'string';
+    kind === 'int' ? typeof value === 'number' && Number.isSafeInteger(value) : typeof value === 'string';
   if (!fits) throw new PlainFailure(`饮品记录字段 ${key} 类型错误: ${JSON.stringify(value)}`);
   return value;
 }
