@@ -40,7 +40,7 @@ describe('Drink.fromJson', () => {
     [{ rating: -3 }, 'rating', 0],
     [{ rating: '5.5' }, 'rating', 5],
     [{ rating: '0x10' }, 'rating', 0],
-    [{ rating: 1e400 }, 'rating', 0],
+    [{ rating: Infinity }, 'rating', 0],
     [{ commentCount: -2 }, 'commentCount', 0],
     [{ collectCount: -1 }, 'collectCount', 0],
   ] as const)('reads %j leniently into %s', (json, key, value) => {
