@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { codeField, fillPhoneAndAgree, loginScreen, signInThroughLogin, snackBar } from './accountPages';
+import { codeField, fillPhoneAndAgree, loginScreen, snackBar } from './accountPages';
 import {
   DISCOVER,
   FEED,
@@ -10,7 +10,7 @@ import {
   signInWithToken,
   tapChip,
 } from './feedPages';
-import { test, expect, openApp, pushScreen } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 
 /** Failed, malformed and hanging replies on the built screens: each stays usable and truthful. */
 
@@ -132,57 +132,4 @@ test('after signing in, taps in the half second before the login page closes sen
   await page.clock.runFor(500);
   await expect(loginScreen(page)).toHaveCount(0);
   expect(await fake.requests('/auth/smsLoginDev', 'POST')).toHaveLength(1);
-});
-
-test('a chat history with one row at an impossible time opens, shows every row, and that row at the current time', async ({
-  page,
-  fake,
-}) => {
-  const row = (id: string, content: string, createdAt: number) => ({
-    id,
-    sessionId: '1_2',
-    senderId: 2,
-    receiverId: 1,
-    content,
-    images: [],
-    createdAt,
-    status: 0,
-    read: true,
-  });
-  // 09:30 in the zone the app runs in (UTC+8).
-  const earlier = Date.UTC(2025, 4, 1, 1, 30);
-  await fake.script({
-    path: '/drinkApp/chat/messages',
-    body: [
-      row('m1', '今晚喝什么？', earlier),
-      row('m2', '时间坏掉的一条', 1e300),
-      row('m3', '来杯龙井', earlier + 60_000),
-    ],
-  });
-  await signInThroughLogin(page, '13800138000');
-  await pushScreen(page, 'ChatDetailScreen', {
-    targetId: 2,
-    name: '陈掌柜',
-    avatar: null,
-    isGroup: false,
-    sessionId: '1_2',
-    unreadCount: 0,
-  });
-  const chat = page.locator('[data-screen="ChatDetailScreen"]');
-  const rows = chat.getByTestId('chat-row');
-  await expect(rows).toHaveCount(3);
-  await expect(rows.filter({ hasText: '今晚喝什么？' })).toContainText('2025-05-01 09:30');
-  await expect(rows.filter({ hasText: '来杯龙井' })).toContainText('2025-05-01 09:31');
-  // The page's own clock and zone: the row's fallback is the moment it was read, just before.
-  const clock = await page.evaluate(() =>
-    [-60_000, 0].map((ahead) => {
-      const d = new Date(Date.now() + ahead);
-      return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-    }),
-  );
-  const bad = rows.filter({ hasText: '时间坏掉的一条' });
-  await expect(bad).toContainText(new RegExp(`^时间坏掉的一条(${clock.join('|')})$`));
-  await expect(page.getByText('页面加载失败，请检查网络')).toHaveCount(0);
-  await expect(page.getByText('页面出错了')).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('chat-bad-time.png') });
 });

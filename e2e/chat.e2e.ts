@@ -171,6 +171,44 @@ test.describe('a private chat', () => {
     await expect(rows(page).last()).toContainText('先打个招呼');
   });
 
+  test('opens a history holding a row at an impossible time, that row at the time it was read', async ({
+    page,
+    fake,
+  }) => {
+    const row = (id: string, content: string, createdAt: number) => ({
+      ...privateFrame(id, content).data,
+      createdAt,
+      read: true,
+    });
+    // 09:30 in the zone the app runs in (UTC+8).
+    const earlier = Date.UTC(2025, 4, 1, 1, 30);
+    await fake.script({
+      path: HISTORY,
+      body: [
+        row('m1', '今晚喝什么？', earlier),
+        row('m2', '时间坏掉的一条', 1e300),
+        row('m3', '来杯龙井', earlier + 60_000),
+      ],
+    });
+    await signIn(page, fake);
+    await openPrivateChat(page);
+    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page).filter({ hasText: '今晚喝什么？' })).toContainText('2025-05-01 09:30');
+    await expect(rows(page).filter({ hasText: '来杯龙井' })).toContainText('2025-05-01 09:31');
+    // The page's own clock and zone: the row was read a moment before this.
+    const clock = await page.evaluate(() =>
+      [-60_000, 0].map((ago) => {
+        const d = new Date(Date.now() + ago);
+        return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+      }),
+    );
+    await expect(rows(page).filter({ hasText: '时间坏掉的一条' })).toContainText(
+      new RegExp(`^时间坏掉的一条(${clock.join('|')})$`),
+    );
+    await expect(page.getByText(/页面加载失败|页面出错了/)).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('chat-bad-time.png') });
+  });
+
   test('sends the first nine of twelve pictures, and retries a refused upload', async ({ page, fake }) => {
     await signIn(page, fake);
     await openPrivateChat(page);
