@@ -33,8 +33,3 @@ export function parseReal(value: unknown): number {
   const parsed = Number(form);
   return Number.isFinite(parsed) ? parsed + 0 : NaN;
 }
-
-/** A real that must lie within a known scale (stars, degrees), brought into it. */
-export function clamped(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}

@@ -1,9 +1,9 @@
-import { clamped, parseReal } from '@/core/jsonNumber';
-
 /**
  * Strict readers of the drink records' JSON: one key per field, and a value of the wrong JSON
  * type fails the whole record (only the real-valued fields take numbers given as text).
  */
+import { parseReal } from '@/core/jsonNumber';
+
 export { parseReal };
 
 export type JsonObject = Record<string, unknown>;
@@ -54,7 +54,7 @@ export const MAX_STARS = 5;
 
 /** A rating brought onto the star scale: a reply's -3 or 7.5 cannot be shown as stars. */
 export function onStarScale(rating: number): number {
-  return clamped(rating, 0, MAX_STARS);
+  return Math.min(MAX_STARS, Math.max(0, rating));
 }
 
 /** A real-valued field that may come as text: absent stays absent, unreadable text gives 0. */
