@@ -425,7 +425,7 @@ export default function PostDetailScreen({ postId }: { postId: number }) {
   const overlays = useMemo(() => postDetailOverlays(navigator), [navigator]);
   const state = useScreenState<PostDetailScreenProps, PostDetailScreenState>(
     (props) => new PostDetailScreenState(props),
-    { postId, navigator, overlays },
+    { postId, navigator, entry, overlays },
   );
   const actions = useMemo(() => commentActions(state, navigator), [state, navigator]);
   useWatch(UserProvider);

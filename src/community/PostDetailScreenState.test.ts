@@ -63,7 +63,7 @@ describe('PostDetailScreenState', () => {
 
   function open(postId = 5): { state: PostDetailScreenState; result: Promise<unknown> } {
     const result = navigator.push(() => null);
-    const state = new PostDetailScreenState({ postId, navigator });
+    const state = new PostDetailScreenState({ postId, navigator, entry: navigator.top });
     state.attach(() => {});
     state.initState();
     return { state, result };

@@ -2,7 +2,7 @@ import { UserProvider } from '@/core/account/UserProvider';
 import { parseIsoDateTime } from '@/core/isoDateTime';
 import { log } from '@/core/log';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
-import type { NavigatorState } from '@/core/navigator';
+import type { NavigatorState, RouteEntry } from '@/core/navigator';
 import { ApiClient } from '@/core/net/ApiClient';
 import { isJsonMap } from '@/core/net/clientFailureMessages';
 import { PlainFailure, failureText } from '@/core/net/failures';
@@ -32,6 +32,8 @@ export interface PostDetailOverlays {
 export interface PostDetailScreenProps {
   postId: number;
   navigator: NavigatorState;
+  /** The page's own entry: leaving and a deletion close it, with whatever it opened above it. */
+  entry: RouteEntry;
   overlays?: PostDetailOverlays | undefined;
 }
 
@@ -258,7 +260,7 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
 
   /** Leaves with the working copy (nothing when the post never loaded). */
   goBack(): void {
-    this.props.navigator.pop(this.post);
+    this.props.navigator.popEntry(this.props.entry, this.post);
   }
 
   requireLogin(): void {
@@ -544,7 +546,7 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
       if (!this.mounted) return;
       if (!ok) return this.notify('删除失败', DANGER);
       this.notify('删除成功', GREEN);
-      if (this.props.navigator.canPop()) this.props.navigator.pop(true);
+      this.props.navigator.popEntry(this.props.entry, true);
     } catch (error) {
       this.notify(`删除失败: ${failureText(error)}`, DANGER);
     }

@@ -189,6 +189,26 @@ export class NavigatorState extends ChangeNotifier {
     return entry.promise;
   }
 
+  /**
+   * Closes `entry` with `result`, and with it every entry it opened above it (settled with no
+   * result), whatever is on top. A page that closes itself after an awaited step uses this, so
+   * a sheet or dialog opened meanwhile never stands in for it. An entry no longer on the stack
+   * is left alone; the bottom page gives way to home as a pop does.
+   */
+  popEntry(entry: RouteEntry, result?: unknown): void {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return;
+    if (index === 0) {
+      this.popUntil((top) => top === entry);
+      this.pop(result);
+      return;
+    }
+    const removed = this.stack.splice(index);
+    for (const above of removed.slice(1).reverse()) above.complete(undefined);
+    entry.complete(result);
+    this.changed();
+  }
+
   /** Pops until `keep` holds for the top entry (the bottom entry always stays). */
   popUntil(keep: (entry: RouteEntry) => boolean): void {
     const removed: RouteEntry[] = [];

@@ -8,7 +8,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VideocamIcon from '@mui/icons-material/Videocam';
-import { useNavigator } from '@/core/Navigator';
+import { useNavigator, useRouteEntry } from '@/core/Navigator';
 import { popCurrentRoute } from '@/core/navigator';
 import { BackdropCanvas } from '@/core/painters/BackdropCanvas';
 import { PostEditorBackdropPainter } from '@/core/painters/backdropPainters';
@@ -139,7 +139,8 @@ function TagSection({ state }: { state: PublishPostScreenState }) {
 /** Writes a new post ("饮记") or edits one; in edit mode it returns the updated post. */
 export default function PublishPostScreen({ post }: { post?: Post }) {
   const navigator = useNavigator();
-  const props: PublishPostScreenProps = { navigator, post };
+  const entry = useRouteEntry();
+  const props: PublishPostScreenProps = { navigator, entry, post };
   const state = useScreenState(
     (initial: PublishPostScreenProps) => new PublishPostScreenState(initial),
     props,

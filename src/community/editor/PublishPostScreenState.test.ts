@@ -1,4 +1,4 @@
-import type { NavigatorState } from '@/core/navigator';
+import { NavigatorState } from '@/core/navigator';
 import { overrideGeocoder, type GeocoderLayer, type Placemark } from '@/platform/geocoder';
 import { overrideGeolocation, type GeolocationLayer, type LocationPermission } from '@/platform/geolocation';
 import { makePost } from '@/test/posts';
@@ -12,9 +12,13 @@ vi.mock('./EditorDialogs', () => ({
 const { showEditorHint } = await import('./EditorDialogs');
 const hints = () => vi.mocked(showEditorHint).mock.calls.map((call) => call[1]);
 
-function mountedState(post?: Post): PublishPostScreenState {
-  const navigator = { pop: vi.fn() } as unknown as NavigatorState;
-  const state = new PublishPostScreenState({ navigator, post });
+/** The editor on a page of its own above home; `closed` settles with what it closes with. */
+function mountedState(post?: Post): PublishPostScreenState & { closed: Promise<unknown> } {
+  const navigator = new NavigatorState(() => null, '/home');
+  const closed = navigator.push(() => null);
+  const state = Object.assign(new PublishPostScreenState({ navigator, entry: navigator.top, post }), {
+    closed,
+  });
   state.attach(() => {});
   state.initState();
   return state;
@@ -223,7 +227,10 @@ describe('PublishPostScreenState.submit', () => {
     );
     await state.pickImages();
     state.clearLocation();
-    await state.submit();
+    // A sheet opened while the update runs closes with the editor; it does not stand in for it.
+    const submitting = state.submit();
+    const sheet = state.props.navigator.showModalBottomSheet(() => null);
+    await submitting;
     expect(update).toHaveBeenCalledWith(
       9,
       expect.objectContaining({
@@ -233,7 +240,9 @@ describe('PublishPostScreenState.submit', () => {
         newImages: [],
       }),
     );
-    expect(vi.mocked(state.props.navigator.pop)).toHaveBeenCalledWith(fresh);
+    await expect(state.closed).resolves.toBe(fresh);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(state.props.navigator.entries).toHaveLength(1);
     overrideImagePicker(null);
     vi.restoreAllMocks();
   });

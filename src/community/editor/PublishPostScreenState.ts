@@ -2,7 +2,7 @@ import { describe, log } from '@/core/log';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { MediaCompressService } from '@/core/media/MediaCompressService';
 import { PlainFailure, failureText } from '@/core/net/failures';
-import type { NavigatorState } from '@/core/navigator';
+import type { NavigatorState, RouteEntry } from '@/core/navigator';
 import { ScreenState } from '@/core/state/ScreenState';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { getGeocoder } from '@/platform/geocoder';
@@ -15,6 +15,8 @@ import { showEditorHint, showMediaKindSheet } from './EditorDialogs';
 
 export interface PublishPostScreenProps {
   navigator: NavigatorState;
+  /** The editor's own entry: a successful submission closes it, not whatever is on top. */
+  entry: RouteEntry;
   /** The post to edit; absent for a new one. */
   post?: Post;
 }
@@ -320,7 +322,7 @@ export class PublishPostScreenState extends ScreenState<PublishPostScreenProps> 
       return;
     }
     this.setState(() => (this.submitting = true));
-    const { navigator, post } = this.props;
+    const { navigator, entry, post } = this.props;
     try {
       const video = this.videoMode ? (this.pickedFiles[0] ?? undefined) : undefined;
       const images = this.videoMode
@@ -346,7 +348,7 @@ export class PublishPostScreenState extends ScreenState<PublishPostScreenProps> 
         await PostService.createPost({ title, content, location, tags, images, video });
       }
       if (!this.mounted) return;
-      navigator.pop(updated);
+      navigator.popEntry(entry, updated);
       showSnackBar({
         message: post ? '编辑成功' : '发布成功',
         background: '#7AA2D4',
