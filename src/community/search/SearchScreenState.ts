@@ -3,11 +3,13 @@ import { describe, log } from '@/core/log';
 import { failureText } from '@/core/net/failures';
 import type { NavigatorState } from '@/core/navigator';
 import { ScreenState } from '@/core/state/ScreenState';
+import { readNotifier } from '@/core/state/notifiers';
 import { PageViewController } from '@/core/ui/PageViewController';
 import { ScrollController } from '@/core/ui/ScrollController';
 import type { Drink } from '@/drinks/Drink';
 import { openPostDetail } from '../openPostDetail';
 import type { Post } from '../Post';
+import { PostProvider } from '../PostProvider';
 import { SearchService, type SearchType } from './SearchService';
 
 export interface SearchScreenProps {
@@ -190,6 +192,7 @@ export class SearchScreenState extends ScreenState<SearchScreenProps> {
   readonly openPost = async (post: Post): Promise<void> => {
     const returned = await openPostDetail(this.props.navigator, post.id);
     if (!returned || !this.mounted) return;
+    readNotifier(PostProvider).updatePost(returned);
     this.setState(() => (this.posts = this.posts.map((held) => (held.id === returned.id ? returned : held))));
   };
 }
