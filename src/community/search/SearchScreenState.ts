@@ -6,6 +6,7 @@ import { ScreenState } from '@/core/state/ScreenState';
 import { readNotifier } from '@/core/state/notifiers';
 import { PageViewController } from '@/core/ui/PageViewController';
 import { ScrollController } from '@/core/ui/ScrollController';
+import { showSnackBar } from '@/core/ui/snackBar';
 import type { Drink } from '@/drinks/Drink';
 import { openPostDetail } from '../openPostDetail';
 import type { Post } from '../Post';
@@ -25,6 +26,22 @@ const noneLoading = (): Record<SearchType, boolean> => ({
   user: false,
 });
 const noTotals = (): Record<SearchType, number> => ({ all: 0, drink: 0, post: 0, user: 0 });
+const noFailures = (): Record<SearchType, string | undefined> => ({
+  all: undefined,
+  drink: undefined,
+  post: undefined,
+  user: undefined,
+});
+
+/** The types whose lists a search of `type` fills. */
+function coveredTypes(type: SearchType): SearchType[] {
+  return type === 'all' ? ['all', 'drink', 'post', 'user'] : [type];
+}
+
+/** A failure as the page words it: without the failure classes' "…Exception: " prefixes. */
+export function searchFailureText(error: unknown): string {
+  return failureText(error).replaceAll('HttpException: ', '').replaceAll('Exception: ', '');
+}
 
 export class SearchScreenState extends ScreenState<SearchScreenProps> {
   static readonly tabLabels = ['全部', '饮品', '饮记', '用户'] as const;
@@ -46,11 +63,20 @@ export class SearchScreenState extends ScreenState<SearchScreenProps> {
   history: string[] = [];
   hotTags: string[] = [];
   /**
+   * The failure text of each type's last search while it stands: its page then says so, with
+   * a retry, instead of showing an empty result.
+   */
+  failures: Record<SearchType, string | undefined> = noFailures();
+  /**
    * The latest search of each type: an answer of an earlier one is dropped, so results of an
    * older keyword never land over those of a newer one.
    */
   private readonly latest: Record<SearchType, number> = { all: 0, drink: 0, post: 0, user: 0 };
   private searches = 0;
+  /** The keyword of the latest search started, of any type; answers for another are stale. */
+  private searchedKeyword: string | undefined;
+  /** The keyword the held lists belong to. */
+  private heldKeyword: string | undefined;
 
   override initState(): void {
     this.onDispose(() => this.tabController.dispose());
@@ -93,8 +119,12 @@ export class SearchScreenState extends ScreenState<SearchScreenProps> {
     }
     const ticket = ++this.searches;
     this.latest[type] = ticket;
-    const isLatest = () => this.mounted && this.latest[type] === ticket;
+    this.searchedKeyword = keyword;
+    const isLatest = () => this.mounted && this.latest[type] === ticket && this.searchedKeyword === keyword;
     log(`🔍 开始搜索: keyword=${keyword}, type=${type}, page=1`);
+    // A search of the keyword already shown (a pull, a retry) that fails keeps those rows.
+    const shown =
+      this.heldKeyword === keyword ? { drinks: this.drinks, posts: this.posts, users: this.users } : null;
     this.setState(() => {
       this.loading = { ...this.loading, [type]: true };
       this.errorText = undefined;
@@ -114,24 +144,52 @@ export class SearchScreenState extends ScreenState<SearchScreenProps> {
       if (!this.mounted) return;
       this.history = history;
       if (!isLatest()) return;
+      readNotifier(PostProvider).receive(result.posts);
       this.setState(() => {
         this.showingResults = true;
+        this.heldKeyword = keyword;
         this.totals = { ...this.totals, [type]: result.total };
         this.drinks = [...this.drinks, ...result.drinks];
         this.posts = [...this.posts, ...result.posts];
         this.users = [...this.users, ...result.users];
+        const failures = { ...this.failures };
+        for (const covered of coveredTypes(type)) failures[covered] = undefined;
+        this.failures = failures;
       });
     } catch (error) {
       log(`🔴 搜索过程中发生异常: ${describe(error)}`);
       if (error instanceof Error && error.stack) log(error.stack);
       if (!isLatest()) return;
+      const text = searchFailureText(error);
+      const covers = (list: SearchType) => type === 'all' || type === list;
+      const kept =
+        shown !== null &&
+        ((covers('drink') && shown.drinks.length > 0) ||
+          (covers('post') && shown.posts.length > 0) ||
+          (covers('user') && shown.users.length > 0));
       this.setState(() => {
-        this.errorText = failureText(error).replaceAll('Exception: ', '');
+        this.showingResults = true;
+        this.errorText = text;
         this.loading = { ...this.loading, [type]: false };
+        if (kept) {
+          if (covers('drink')) this.drinks = shown.drinks;
+          if (covers('post')) this.posts = shown.posts;
+          if (covers('user')) this.users = shown.users;
+          return;
+        }
+        const failures = { ...this.failures };
+        for (const covered of coveredTypes(type)) failures[covered] = text;
+        this.failures = failures;
       });
+      if (kept) showSnackBar({ message: text, background: '#E74C3C', floating: true, durationMs: 4000 });
     } finally {
       if (isLatest()) this.setState(() => (this.loading = { ...this.loading, [type]: false }));
     }
+  }
+
+  /** The "重试" of a failed page: its type is searched again. */
+  retry(type: SearchType): void {
+    void this.performSearch(type);
   }
 
   /** A tap on a tab: the tab is already selected; a keyword in the field searches its type. */
@@ -154,7 +212,10 @@ export class SearchScreenState extends ScreenState<SearchScreenProps> {
   clearSearch(): void {
     // Answers still on their way belong to the cleared search.
     for (const type of SearchScreenState.tabTypes) this.latest[type] = ++this.searches;
+    this.searchedKeyword = undefined;
+    this.heldKeyword = undefined;
     this.setState(() => {
+      this.failures = noFailures();
       this.keyword = '';
       this.showingResults = false;
       this.drinks = [];

@@ -43,11 +43,14 @@ function optionalNumber(row: Row, key: string): number | undefined {
   return typeof value === 'number' ? value : wrongType(key);
 }
 
-/** A number unchanged, a text parsed as a decimal, anything else 0. */
+/** A decimal number as a whole text, blanks around it allowed: "4.5分" is not one. */
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A number unchanged, a text that is a decimal number parsed, anything else 0. */
 function lenientReal(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const parsed = Number.parseFloat(value.trim());
+  if (typeof value === 'string' && DECIMAL.test(value)) {
+    const parsed = Number(value);
     return Number.isFinite(parsed) ? parsed : 0;
   }
   return 0;
