@@ -159,6 +159,46 @@ describe('PublishPostScreenState edit mode', () => {
     expect(state.keptImages).toEqual([urls[0]]);
   });
 
+  it('counts the kept images whose previews are still on their way towards the nine', async () => {
+    const urls = ['a', 'b', 'c'].map((name) => `http://127.0.0.1/oss-cn-x/${name}.jpg`);
+    const answers: Array<() => void> = [];
+    vi.stubGlobal(
+      'fetch',
+      () =>
+        new Promise((resolve) =>
+          answers.push(() => resolve({ ok: true, status: 200, blob: async () => new Blob(['img']) })),
+        ),
+    );
+    const { overrideImagePicker } = await import('@/platform/imagePicker');
+    const image = (n: number) => ({
+      name: `${n}.jpg`,
+      size: 3,
+      mimeType: 'image/jpeg',
+      blob: async () => new Blob(['new']),
+    });
+    overrideImagePicker({
+      pickImage: async () => null,
+      pickImages: async () => Array.from({ length: 9 }, (_, n) => image(n)),
+    });
+    const { MediaCompressService } = await import('@/core/media/MediaCompressService');
+    vi.spyOn(MediaCompressService, 'compressImage').mockResolvedValue({ success: false } as never);
+
+    const state = mountedState(makePost({ imageUrls: urls }));
+    await state.pickImages();
+    expect(state.pickedFiles.filter((file) => file !== null)).toHaveLength(6);
+    for (let i = 0; i < urls.length; i++) {
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(i));
+      answers[i]();
+    }
+    await vi.waitFor(() => expect(state.pickedFiles).toHaveLength(9));
+    expect(state.keptImages).toEqual(urls);
+
+    await state.pickImages();
+    expect(hints()).toEqual(['最多只能选择9张图片']);
+    overrideImagePicker(null);
+    vi.restoreAllMocks();
+  });
+
   it('drops the kept video of a video post when images are picked instead', async () => {
     const state = mountedState(makePost({ isVideo: true, videoUrl: 'http://127.0.0.1/oss-cn-x/v.mp4' }));
     expect([state.videoMode, state.keptVideo, state.previewBytes.length]).toEqual([

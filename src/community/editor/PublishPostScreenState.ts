@@ -70,6 +70,15 @@ export class PublishPostScreenState extends ScreenState<PublishPostScreenProps> 
   keptImages: string[] = [];
   keptVideo: string | undefined;
 
+  /**
+   * The images attached and those of the edited post still to come: a kept image counts
+   * towards the nine before its preview has arrived.
+   */
+  get imageCount(): number {
+    const pending = this.keptImages.filter((url) => !this.tileSources.includes(url)).length;
+    return this.pickedFiles.length + pending;
+  }
+
   get isEditing(): boolean {
     return this.props.post !== undefined;
   }
@@ -194,7 +203,7 @@ export class PublishPostScreenState extends ScreenState<PublishPostScreenProps> 
 
   async pickImages(): Promise<void> {
     if (this.videoMode) this.setState(() => this.clearMedia());
-    if (this.pickedFiles.length >= MAX_IMAGES) {
+    if (this.imageCount >= MAX_IMAGES) {
       void this.showHint('最多只能选择9张图片');
       return;
     }
@@ -204,7 +213,7 @@ export class PublishPostScreenState extends ScreenState<PublishPostScreenProps> 
     this.setState(() => (this.processingMedia = true));
     try {
       for (const file of picked) {
-        if (this.pickedFiles.length >= MAX_IMAGES) continue;
+        if (this.imageCount >= MAX_IMAGES) continue;
         const result = await MediaCompressService.compressImage(file);
         const preview = result.success && result.bytes ? result.bytes : await file.blob();
         this.setState(() => {
