@@ -1,7 +1,7 @@
 import { log } from '@/core/log';
 import { ApiClient } from '@/core/net/ApiClient';
 import { isJsonMap } from '@/core/net/clientFailureMessages';
-import { failureText } from '@/core/net/failures';
+import { PlainFailure, failureText } from '@/core/net/failures';
 import { ChangeNotifier } from '@/core/state/ChangeNotifier';
 import { postsFromJson, type Post } from './Post';
 import { PostService } from './PostService';
@@ -158,7 +158,12 @@ export class PostProvider extends ChangeNotifier {
         { page: 1, pageSize: FOLLOW_FEED_SIZE },
         { signal: load.signal },
       );
-      if (isJsonMap(reply) && reply.code === 200 && reply.data !== null && reply.data !== undefined) {
+      if (isJsonMap(reply) && reply.code !== 200) {
+        // A refusal is a failed load, never "you follow no one who posted".
+        const message = reply.msg ?? reply.message;
+        throw new PlainFailure(`获取关注动态失败: ${typeof message === 'string' ? message : '未知错误'}`);
+      }
+      if (isJsonMap(reply) && reply.data !== null && reply.data !== undefined) {
         if (!isJsonMap(reply.data)) throw new TypeError('"data" must be an object');
         const list = reply.data.list ?? [];
         if (!Array.isArray(list)) throw new TypeError('"list" must be an array');
