@@ -33,14 +33,9 @@ import type { Post, PostComment } from './Post';
 import { PickedImageStrip } from './PickedImageStrip';
 import { PostComments, type CommentActions } from './PostComments';
 import { postDetailOverlays } from './PostDetailOverlays';
-import { PostDetailScreenState, type PostDetailScreenProps } from './PostDetailScreenState';
+import { PostDetailScreenState, mediaAreaHeight, type PostDetailScreenProps } from './PostDetailScreenState';
 import { openSearch } from './search/openSearch';
 import styles from './PostDetailScreen.module.css';
-
-function mediaHeight(): number {
-  const height = window.innerHeight;
-  return height * (height > 800 ? 0.7 : 0.6);
-}
 
 function FollowBadge({ state, authorId }: { state: PostDetailScreenState; authorId: number }) {
   const following = state.followingAuthor;
@@ -71,7 +66,7 @@ function AuthorHeader({
   onTap: () => void;
 }) {
   const avatar = post.userAvatar.trim();
-  const onMedia = post.hasMedia;
+  const onMedia = post.hasMedia && !state.barCollapsed;
   return (
     <div
       role="button"
@@ -179,7 +174,7 @@ function VideoHost({ video }: { video: HTMLVideoElement }) {
 }
 
 function MediaArea({ state, post }: { state: PostDetailScreenState; post: Post }) {
-  const height = mediaHeight();
+  const height = mediaAreaHeight();
   if (post.hasVideo) {
     return (
       <div
@@ -442,7 +437,10 @@ export default function PostDetailScreen({ postId }: { postId: number }) {
 
   return (
     <div data-screen="PostDetailScreen" className={styles.page}>
-      <header className={styles.appBar}>
+      <header
+        className={`${styles.appBar} ${state.barCollapsed ? styles.appBarCollapsed : ''}`}
+        data-collapsed={state.barCollapsed}
+      >
         <button
           type="button"
           className={styles.circleButton}
