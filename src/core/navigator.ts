@@ -21,6 +21,9 @@ export interface RouteEntry {
   readonly build: () => ReactNode;
   /** Dialogs and sheets: whether a tap on the barrier closes them. */
   readonly barrierDismissible: boolean;
+  /** Sheets: whether dragging the sheet down closes it. */
+  readonly draggable: boolean;
+  readonly barrierColor?: string;
   readonly surfaceSx?: Record<string, unknown>;
   /** Handlers registered by the entry's views (`useBackHandler`), newest last. */
   readonly backHandlers: BackHandler[];
@@ -41,6 +44,10 @@ export interface PushOptions {
 export interface OverlayOptions {
   /** Default true for dialogs and sheets. */
   barrierDismissible?: boolean;
+  /** The colour over the page below; MUI's default when absent. */
+  barrierColor?: string;
+  /** Sheets: dragging the sheet down closes it. Default false. */
+  enableDrag?: boolean;
   /** When true, system back does nothing while the entry is on top. */
   refuseBack?: boolean;
   /** Style of the dialog card or sheet surface (colours, corner radius). */
@@ -306,6 +313,8 @@ export class NavigatorState extends ChangeNotifier {
       arguments: options.arguments,
       build,
       barrierDismissible: overlay.barrierDismissible ?? true,
+      draggable: overlay.enableDrag ?? false,
+      barrierColor: overlay.barrierColor,
       surfaceSx: overlay.surfaceSx,
       backHandlers,
       complete,

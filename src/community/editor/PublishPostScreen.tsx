@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
@@ -136,6 +136,28 @@ function TagSection({ state }: { state: PublishPostScreenState }) {
   );
 }
 
+/** The title wraps and grows to two lines; longer titles scroll inside it. */
+function TitleField({ state }: { state: PublishPostScreenState }) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const field = ref.current;
+    if (!field) return;
+    field.style.height = 'auto';
+    field.style.height = `${field.scrollHeight}px`;
+  }, [state.title]);
+  return (
+    <textarea
+      ref={ref}
+      className={styles.title}
+      rows={1}
+      placeholder="标题（可选）"
+      aria-label="标题"
+      value={state.title}
+      onChange={(event) => state.setTitle(event.target.value.replace(/\n/g, ''))}
+    />
+  );
+}
+
 /** Writes a new post ("饮记") or edits one; in edit mode it returns the updated post. */
 export default function PublishPostScreen({ post }: { post?: Post }) {
   const navigator = useNavigator();
@@ -176,15 +198,7 @@ export default function PublishPostScreen({ post }: { post?: Post }) {
         </button>
       </div>
       <div className={styles.form}>
-        <textarea
-          className={styles.title}
-          rows={1}
-          placeholder="标题（可选）"
-          aria-label="标题"
-          value={state.title}
-          onChange={(event) => state.setTitle(event.target.value.replace(/\n/g, ''))}
-          style={{ maxHeight: '2.8em' }}
-        />
+        <TitleField state={state} />
         <textarea
           className={styles.content}
           placeholder="分享你的饮品体验..."
@@ -192,6 +206,9 @@ export default function PublishPostScreen({ post }: { post?: Post }) {
           value={state.content}
           onChange={(event) => state.setContent(event.target.value)}
         />
+        <span className={styles.contentCount} data-testid="content-field-counter">
+          {length}/{MAX_CONTENT}
+        </span>
         {showGrid && <MediaGrid state={state} />}
         <TagSection state={state} />
         {placeSet && (
