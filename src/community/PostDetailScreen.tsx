@@ -91,7 +91,11 @@ function AuthorHeader({
         {state.signedIn && !state.ownPost && <FollowBadge state={state} authorId={post.userId} />}
       </span>
       <span className={styles.authorText}>
-        <span className={styles.authorName} style={{ color: onMedia ? '#FFFFFF' : '#111827' }}>
+        <span
+          className={styles.authorName}
+          style={{ color: onMedia ? '#FFFFFF' : '#111827' }}
+          data-testid="author-name"
+        >
           {post.userName}
         </span>
         <span
