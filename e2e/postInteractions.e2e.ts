@@ -145,7 +145,10 @@ test.describe('post comments', () => {
 });
 
 test.describe('post actions', () => {
-  test('the reply sheet closes when dragged down, and opens again with the mention', async ({ page, fake }) => {
+  test('the reply sheet closes when dragged down, and opens again with the mention', async ({
+    page,
+    fake,
+  }) => {
     const screen = await openSignedIn(page, 2);
     const thread = comment(screen, '这是哪个茶园');
     await thread.getByRole('button', { name: '回复', exact: true }).first().tap();

@@ -38,13 +38,14 @@ function SpinnerRow() {
   );
 }
 
-/** A failed search of the type with nothing to show: its text and "重试". */
+/** A failed search of the type with nothing to show: "加载失败", what failed (not its cause) and "重试". */
 function SearchFailure({ state, type }: { state: SearchScreenState; type: SearchType }) {
   const text = state.failures[type];
   if (text === undefined || state.loading[type]) return null;
   return (
     <div className={styles.failure}>
-      <FailureView title={text} onRetry={() => state.retry(type)} testId="feed-failure" />
+      <FailureView hint={text.split('
+')[0]} onRetry={() => state.retry(type)} testId="feed-failure" />
     </div>
   );
 }
