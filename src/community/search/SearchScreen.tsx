@@ -14,13 +14,13 @@ import { useScreenState } from '@/core/state/ScreenState';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import type { ScrollController } from '@/core/ui/ScrollController';
 import { Spinner } from '@/core/ui/Spinner';
-import { FailureView } from '@/core/ui/StateViews';
+import { FailureView, ListFooter } from '@/core/ui/StateViews';
 import { SwipePageView, type SwipePage } from '@/core/ui/SwipePageView';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import { DrinkCard } from '@/drinks/DrinkCard';
 import type { Post } from '../Post';
 import { PostCard } from '../PostCard';
-import { SearchScreenState, type SearchScreenProps } from './SearchScreenState';
+import { NEAR_END, SearchScreenState, type SearchScreenProps } from './SearchScreenState';
 import type { SearchType } from './SearchService';
 import { SearchUserRow } from './SearchUserRow';
 import styles from './SearchScreen.module.css';
@@ -44,10 +44,17 @@ function SearchFailure({ state, type }: { state: SearchScreenState; type: Search
   if (text === undefined || state.loading[type]) return null;
   return (
     <div className={styles.failure}>
-      <FailureView hint={text.split('
-')[0]} onRetry={() => state.retry(type)} testId="feed-failure" />
+      <FailureView hint={text.split('\n')[0]} onRetry={() => state.retry(type)} testId="feed-failure" />
     </div>
   );
+}
+
+/** The end of a type's list: a spinner while its next page comes, a retry row when it failed. */
+function MoreFooter({ state, type }: { state: SearchScreenState; type: SearchType }) {
+  if (state.loadingMore[type]) return <SpinnerRow />;
+  if (state.moreFailures[type] !== undefined)
+    return <FeedRetryRow onRetry={() => void state.loadMore(type)} />;
+  return null;
 }
 
 function SectionHeading({ title, onMore }: { title: string; onMore?: () => void }) {
@@ -218,9 +225,17 @@ interface ListPageProps {
 
 function ListPage({ state, type, testId, empty, children }: ListPageProps) {
   return (
-    <div className={styles.scroll} data-testid={testId}>
+    <div
+      className={styles.scroll}
+      data-testid={testId}
+      onScroll={(event) => {
+        const list = event.currentTarget;
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - NEAR_END) state.reachedEnd(type);
+      }}
+    >
       {children}
       {state.loading[type] && <SpinnerRow />}
+      <MoreFooter state={state} type={type} />
       {empty && <SearchFailure state={state} type={type} />}
     </div>
   );
@@ -248,7 +263,13 @@ function PostsPage({ state, scroll }: { state: SearchScreenState; scroll: Scroll
         rowGap={10}
         padding={GRID_PADDING}
         controller={scroll}
-        footer={state.loading.post ? <SpinnerRow /> : undefined}
+        footer={
+          state.loading.post ? (
+            <SpinnerRow />
+          ) : state.loadingMore.post || state.moreFailures.post !== undefined ? (
+            <MoreFooter state={state} type="post" />
+          ) : undefined
+        }
       />
     </PullToRefresh>
   );

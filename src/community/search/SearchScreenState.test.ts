@@ -98,6 +98,43 @@ describe('SearchScreenState.performSearch', () => {
     expect(search).toHaveBeenCalledTimes(3);
   });
 
+  it('pages a type on: a failed next page keeps the rows and is asked again, the last page ends it', async () => {
+    const { User } = await import('@/core/account/User');
+    const users = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => new User(from + i, `茶友${from + i}`));
+    const page = (from: number, count: number): SearchResult => ({
+      total: 15,
+      drinks: [],
+      posts: [],
+      users: users(from, count),
+    });
+    const search = vi
+      .spyOn(SearchService, 'search')
+      .mockResolvedValueOnce(page(1, 10))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(page(11, 5));
+    const state = mountedState();
+    state.setKeyword('茶');
+    await state.performSearch('user');
+    expect(state.hasMore('user')).toBe(true);
+
+    await state.loadMore('user');
+    expect([state.users.length, state.moreFailures.user]).toEqual([10, 'Error: offline']);
+    await state.loadMore('user');
+    expect([state.users.length, state.moreFailures.user, state.hasMore('user')]).toEqual([
+      15,
+      undefined,
+      false,
+    ]);
+    await state.loadMore('user');
+    expect(search.mock.calls.map((call) => call.slice(1))).toEqual([
+      [1, 'user'],
+      [2, 'user'],
+      [2, 'user'],
+    ]);
+    expect(state.history).toEqual(['茶']);
+  });
+
   it('sends nothing for a blank field, and shows a failure without "Exception: "', async () => {
     const search = vi.spyOn(SearchService, 'search');
     const state = mountedState();

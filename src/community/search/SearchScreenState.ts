@@ -19,6 +19,8 @@ export interface SearchScreenProps {
 }
 
 const TAB_ANIMATION_MS = 300;
+/** A list scrolled this close to its end asks for its next page. */
+export const NEAR_END = 200;
 const noneLoading = (): Record<SearchType, boolean> => ({
   all: false,
   drink: false,
@@ -67,6 +69,12 @@ export class SearchScreenState extends ScreenState<SearchScreenProps> {
    * a retry, instead of showing an empty result.
    */
   failures: Record<SearchType, string | undefined> = noFailures();
+  /** The last page held of each type's own search; 0 while its list came from another search. */
+  pages: Record<SearchType, number> = { all: 0, drink: 0, post: 0, user: 0 };
+  /** A next page on its way, by type. */
+  loadingMore = noneLoading();
+  /** The failure text of a type's last next page: the rows stay and end in a retry row. */
+  moreFailures: Record<SearchType, string | undefined> = noFailures();
   /**
    * The latest search of each type: an answer of an earlier one is dropped, so results of an
    * older keyword never land over those of a newer one.
@@ -80,6 +88,12 @@ export class SearchScreenState extends ScreenState<SearchScreenProps> {
 
   override initState(): void {
     this.onDispose(() => this.tabController.dispose());
+    this.onDispose(
+      this.postScroll.addListener(() => {
+        const scroll = this.postScroll;
+        if (scroll.offset >= scroll.maxScrollExtent - NEAR_END) this.reachedEnd('post');
+      }),
+    );
     void this.loadInitialData().then(() => {
       const initial = this.props.initialKeyword;
       if (this.mounted && initial) void this.searchKeyword(initial);
@@ -118,7 +132,8 @@ export class SearchScreenState extends ScreenState<SearchScreenProps> {
       return;
     }
     const ticket = ++this.searches;
-    this.latest[type] = ticket;
+    // Whatever is still on its way for the lists this search refills is dropped.
+    for (const covered of coveredTypes(type)) this.latest[covered] = ticket;
     this.searchedKeyword = keyword;
     const isLatest = () => this.mounted && this.latest[type] === ticket && this.searchedKeyword === keyword;
     log(`🔍 开始搜索: keyword=${keyword}, type=${type}, page=1`);
@@ -132,6 +147,15 @@ export class SearchScreenState extends ScreenState<SearchScreenProps> {
       if (type === 'all' || type === 'post') this.posts = [];
       if (type === 'all' || type === 'user') this.users = [];
       this.totals = { ...this.totals, [type]: 0 };
+      // A next page still on its way belongs to the lists this search replaces.
+      const loadingMore = { ...this.loadingMore };
+      const moreFailures = { ...this.moreFailures };
+      for (const covered of coveredTypes(type)) {
+        loadingMore[covered] = false;
+        moreFailures[covered] = undefined;
+      }
+      this.loadingMore = loadingMore;
+      this.moreFailures = moreFailures;
     });
     try {
       await SearchService.addHistory(keyword);
@@ -153,8 +177,14 @@ export class SearchScreenState extends ScreenState<SearchScreenProps> {
         this.posts = [...this.posts, ...result.posts];
         this.users = [...this.users, ...result.users];
         const failures = { ...this.failures };
-        for (const covered of coveredTypes(type)) failures[covered] = undefined;
+        const pages = { ...this.pages };
+        for (const covered of coveredTypes(type)) {
+          failures[covered] = undefined;
+          pages[covered] = 0;
+        }
+        pages[type] = 1;
         this.failures = failures;
+        this.pages = pages;
       });
     } catch (error) {
       log(`🔴 搜索过程中发生异常: ${describe(error)}`);
@@ -187,6 +217,60 @@ export class SearchScreenState extends ScreenState<SearchScreenProps> {
     }
   }
 
+  /** More results of the type's own search exist than its list holds ("全部" shows one page). */
+  hasMore(type: SearchType): boolean {
+    if (type === 'all' || this.pages[type] === 0) return false;
+    return this.heldOf(type).length < this.totals[type];
+  }
+
+  private heldOf(type: SearchType): readonly unknown[] {
+    return type === 'drink' ? this.drinks : type === 'post' ? this.posts : this.users;
+  }
+
+  /** The type's list was scrolled near its end: its next page, unless the last one failed (the retry row asks). */
+  reachedEnd(type: SearchType): void {
+    if (this.moreFailures[type] === undefined) void this.loadMore(type);
+  }
+
+  /**
+   * The next page of the type's own search, appended to its list; asked when the list is
+   * scrolled near its end, or again from the retry row after a failure. No history entry.
+   */
+  async loadMore(type: SearchType): Promise<void> {
+    const keyword = this.heldKeyword;
+    if (keyword === undefined || this.loading[type] || this.loadingMore[type] || !this.hasMore(type)) return;
+    const ticket = this.latest[type];
+    const isCurrent = () => this.mounted && this.latest[type] === ticket && this.searchedKeyword === keyword;
+    const page = this.pages[type] + 1;
+    log(`🔍 开始搜索: keyword=${keyword}, type=${type}, page=${page}`);
+    this.setState(() => {
+      this.loadingMore = { ...this.loadingMore, [type]: true };
+      this.moreFailures = { ...this.moreFailures, [type]: undefined };
+    });
+    try {
+      const result = await SearchService.search(keyword, page, type);
+      if (!isCurrent()) return;
+      readNotifier(PostProvider).receive(result.posts);
+      this.setState(() => {
+        if (type === 'drink') this.drinks = [...this.drinks, ...result.drinks];
+        if (type === 'post') this.posts = [...this.posts, ...result.posts];
+        if (type === 'user') this.users = [...this.users, ...result.users];
+        const held = this.heldOf(type).length;
+        // An empty page ends the list whatever the total said.
+        const empty = result.drinks.length + result.posts.length + result.users.length === 0;
+        this.totals = { ...this.totals, [type]: empty ? held : result.total };
+        this.pages = { ...this.pages, [type]: page };
+      });
+    } catch (error) {
+      log(`🔴 搜索过程中发生异常: ${describe(error)}`);
+      if (!isCurrent()) return;
+      const text = searchFailureText(error);
+      this.setState(() => (this.moreFailures = { ...this.moreFailures, [type]: text }));
+    } finally {
+      if (isCurrent()) this.setState(() => (this.loadingMore = { ...this.loadingMore, [type]: false }));
+    }
+  }
+
   /** The "重试" of a failed page: its type is searched again. */
   retry(type: SearchType): void {
     void this.performSearch(type);
@@ -216,6 +300,9 @@ export class SearchScreenState extends ScreenState<SearchScreenProps> {
     this.heldKeyword = undefined;
     this.setState(() => {
       this.failures = noFailures();
+      this.moreFailures = noFailures();
+      this.loadingMore = noneLoading();
+      this.pages = { all: 0, drink: 0, post: 0, user: 0 };
       this.keyword = '';
       this.showingResults = false;
       this.drinks = [];
