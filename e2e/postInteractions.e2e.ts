@@ -147,7 +147,7 @@ test.describe('post comments', () => {
 test.describe('post actions', () => {
   test('the reply sheet closes when dragged down, and opens again with the mention', async ({
     page,
-    fake,
+    fake: _reset,
   }) => {
     const screen = await openSignedIn(page, 2);
     const thread = comment(screen, '这是哪个茶园');
@@ -167,7 +167,10 @@ test.describe('post actions', () => {
     await expect(sheet.getByRole('textbox', { name: '回复内容' })).toHaveValue(/^@\S+ $/);
   });
 
-  test('scrolled under, the app bar turns solid with dark name, time and buttons', async ({ page, fake }) => {
+  test('scrolled under, the app bar turns solid with dark name, time and buttons', async ({
+    page,
+    fake: _reset,
+  }) => {
     const screen = await openSignedIn(page, 2);
     const bar = screen.locator('header');
     const name = bar.getByTestId('author-name');

@@ -215,7 +215,9 @@ describe('PostCard.likePost', () => {
     );
     const hearts = () => screen.getAllByRole('button', { name: '点赞' });
     fireEvent.click(hearts()[0]);
-    await vi.waitFor(() => expect(hearts().map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'true']));
+    await vi.waitFor(() =>
+      expect(hearts().map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'true']),
+    );
     expect(hearts().map((b) => b.textContent)).toEqual(['3', '3']);
 
     fireEvent.click(hearts()[1]);

@@ -242,7 +242,8 @@ function Counters({ post, gridMode }: { post: Post; gridMode: boolean }) {
 function useLatestPost(post: Post | undefined): Post | undefined {
   const id = post?.id;
   const subscribe = useCallback(
-    (listener: () => void) => (id === undefined ? () => {} : readNotifier(PostProvider).watchPost(id, listener)),
+    (listener: () => void) =>
+      id === undefined ? () => {} : readNotifier(PostProvider).watchPost(id, listener),
     [id],
   );
   const shared = useSyncExternalStore(subscribe, () =>
