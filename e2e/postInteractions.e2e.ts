@@ -147,7 +147,7 @@ test.describe('post comments', () => {
 test.describe('post actions', () => {
   test('the reply sheet closes when dragged down, and opens again with the mention', async ({
     page,
-    fake: _reset,
+    fake,
   }) => {
     const screen = await openSignedIn(page, 2);
     const thread = comment(screen, '这是哪个茶园');
@@ -162,15 +162,13 @@ test.describe('post actions', () => {
     await expect(sheet).toBeVisible();
     await fingers.drag([{ x: box.x + 40, y: box.y + 10 }], [{ x: box.x + 40, y: box.y + 400 }]);
     await expect(sheet).toHaveCount(0);
+    expect(await fake.requests('/drinkApp/posts/2/comments/5/reply', 'POST')).toHaveLength(0);
 
     await thread.getByRole('button', { name: '回复', exact: true }).first().tap();
     await expect(sheet.getByRole('textbox', { name: '回复内容' })).toHaveValue(/^@\S+ $/);
   });
 
-  test('scrolled under, the app bar turns solid with dark name, time and buttons', async ({
-    page,
-    fake: _reset,
-  }) => {
+  test('scrolled under, the app bar turns solid with dark name, time and buttons', async ({ page }) => {
     const screen = await openSignedIn(page, 2);
     const bar = screen.locator('header');
     const name = bar.getByTestId('author-name');
