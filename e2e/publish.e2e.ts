@@ -9,6 +9,7 @@ import {
   pushNamed,
   pushScreen,
   type FakeServer,
+  type ScriptedReply,
 } from './fixtures';
 
 /** Near 西湖风景区 in the fake server's gazetteer. */
@@ -32,6 +33,11 @@ async function expectHint(page: Page, text: string | RegExp): Promise<void> {
   await expect(hint(page)).toContainText(text);
   await hint(page).getByRole('button', { name: '确定' }).click();
   await expect(hint(page)).toHaveCount(0);
+}
+
+/** The next reply to a new post. */
+function scriptPublish(fake: FakeServer, reply: Omit<ScriptedReply, 'path' | 'method'>) {
+  return fake.script({ method: 'POST', path: '/drinkApp/posts', ...reply });
 }
 
 async function pickImages(page: Page, files: string[]): Promise<void> {
@@ -129,9 +135,7 @@ test.describe('post editor', () => {
     fake,
   }) => {
     await openEditor(page, fake);
-    await fake.script({
-      method: 'POST',
-      path: '/drinkApp/posts',
+    await scriptPublish(fake, {
       body: { code: 500, msg: '内容违规：包含敏感词', message: '内容违规：包含敏感词' },
     });
     await editor(page).getByLabel('内容').fill('只有正文');
@@ -153,12 +157,7 @@ test.describe('post editor', () => {
     fake,
   }) => {
     await openEditor(page, fake);
-    await fake.script({
-      method: 'POST',
-      path: '/drinkApp/posts',
-      delayMs: 1500,
-      body: { code: 200, msg: '操作成功', data: { id: 900 } },
-    });
+    await scriptPublish(fake, { delayMs: 1500, body: { code: 200, msg: '操作成功', data: { id: 900 } } });
     await editor(page).getByLabel('内容').fill('上传时打开相册');
     await editor(page).getByRole('button', { name: '发布' }).click();
     await editor(page).getByRole('button', { name: '相册' }).click();
