@@ -53,7 +53,7 @@ function SearchFailure({ state, type }: { state: SearchScreenState; type: Search
 function MoreFooter({ state, type }: { state: SearchScreenState; type: SearchType }) {
   if (state.loadingMore[type]) return <SpinnerRow />;
   if (state.moreFailures[type] !== undefined)
-    return <FeedRetryRow onRetry={() => void state.loadMore(type)} />;
+    return <ListFooter state="failed" onRetry={() => void state.loadMore(type)} testId="feed-retry-row" />;
   return null;
 }
 
