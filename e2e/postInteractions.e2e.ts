@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { test, expect, openApp, pushNamed, type FakeServer } from './fixtures';
 import { signInThroughLogin, snackBar } from './accountPages';
+import { Fingers } from './gestures';
 
 const detail = (page: Page) => page.locator('[data-screen="PostDetailScreen"]');
 const discoverTab = (page: Page) => page.locator('[data-screen="DiscoverFeedTab"]');
@@ -144,6 +145,48 @@ test.describe('post comments', () => {
 });
 
 test.describe('post actions', () => {
+  test('the reply sheet closes when dragged down, and opens again with the mention', async ({
+    page,
+    fake,
+  }) => {
+    const screen = await openSignedIn(page, 2);
+    const thread = comment(screen, '这是哪个茶园');
+    await thread.getByRole('button', { name: '回复', exact: true }).first().tap();
+    const sheet = page.getByTestId('reply-sheet');
+    const heading = sheet.getByRole('heading');
+    await expect(heading).toBeVisible();
+    await sheet.getByRole('textbox', { name: '回复内容' }).pressSequentially('好看');
+    const box = (await heading.boundingBox())!;
+    const fingers = await Fingers.of(page);
+    await fingers.drag([{ x: box.x + 40, y: box.y + 10 }], [{ x: box.x + 40, y: box.y + 60 }]);
+    await expect(sheet).toBeVisible();
+    await fingers.drag([{ x: box.x + 40, y: box.y + 10 }], [{ x: box.x + 40, y: box.y + 400 }]);
+    await expect(sheet).toHaveCount(0);
+    expect(await fake.requests('/drinkApp/posts/2/comments/5/reply', 'POST')).toHaveLength(0);
+
+    await thread.getByRole('button', { name: '回复', exact: true }).first().tap();
+    await expect(sheet.getByRole('textbox', { name: '回复内容' })).toHaveValue(/^@\S+ $/);
+  });
+
+  test('scrolled under, the app bar turns solid with dark name, time and buttons', async ({ page }) => {
+    const screen = await openSignedIn(page, 2);
+    const bar = screen.locator('header');
+    const name = bar.getByTestId('author-name');
+    await expect(bar).toHaveAttribute('data-collapsed', 'false');
+    await expect(name).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+    const scroll = screen.getByTestId('post-scroll');
+    await scroll.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(bar).toHaveAttribute('data-collapsed', 'true');
+    await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(name).toHaveCSS('color', 'rgb(17, 24, 39)');
+    await expect(bar.getByRole('button', { name: '分享' })).toHaveCSS('color', 'rgb(17, 24, 39)');
+    await page.screenshot({ path: test.info().outputPath('collapsed-bar.png') });
+
+    await scroll.evaluate((element) => element.scrollTo(0, 0));
+    await expect(bar).toHaveAttribute('data-collapsed', 'false');
+  });
+
   test('a failed like is undone, a second tap while sending is ignored, and the feed shows a kept like', async ({
     page,
     fake,
@@ -213,6 +256,29 @@ test.describe('post actions', () => {
     await expect(detail(page)).toHaveCount(0);
     await expect(card(discoverTab(page), 7)).toBeVisible();
     expect(await fake.requests('/drinkApp/posts/7', 'DELETE')).toHaveLength(1);
+  });
+
+  test('a deletion that ends while the share sheet is open closes the page with the sheet', async ({
+    page,
+    fake,
+  }) => {
+    const screen = await openSignedIn(page, 7);
+    await fake.script({
+      method: 'DELETE',
+      path: '/drinkApp/posts/7',
+      delayMs: 1500,
+      body: { code: 200, msg: '操作成功' },
+    });
+    await screen.getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('menuitem', { name: '删除帖子' }).tap();
+    await page.getByTestId('delete-dialog').getByRole('button', { name: '删除' }).tap();
+    await screen.getByRole('button', { name: '分享' }).tap();
+    await expect(page.getByTestId('share-sheet')).toBeVisible();
+
+    await expect(snackBar(page)).toHaveText('删除成功');
+    await expect(detail(page)).toHaveCount(0);
+    await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+    await expect(page.locator('[data-screen="MainScreen"]')).toBeVisible();
   });
 
   test('a signed-in reader reports the post as type 2', async ({ page, fake }) => {

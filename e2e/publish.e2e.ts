@@ -9,6 +9,7 @@ import {
   pushNamed,
   pushScreen,
   type FakeServer,
+  type ScriptedReply,
 } from './fixtures';
 
 /** Near 西湖风景区 in the fake server's gazetteer. */
@@ -32,6 +33,11 @@ async function expectHint(page: Page, text: string | RegExp): Promise<void> {
   await expect(hint(page)).toContainText(text);
   await hint(page).getByRole('button', { name: '确定' }).click();
   await expect(hint(page)).toHaveCount(0);
+}
+
+/** The next reply to a new post. */
+function scriptPublish(fake: FakeServer, reply: Omit<ScriptedReply, 'path' | 'method'>) {
+  return fake.script({ method: 'POST', path: '/drinkApp/posts', ...reply });
 }
 
 async function pickImages(page: Page, files: string[]): Promise<void> {
@@ -129,9 +135,7 @@ test.describe('post editor', () => {
     fake,
   }) => {
     await openEditor(page, fake);
-    await fake.script({
-      method: 'POST',
-      path: '/drinkApp/posts',
+    await scriptPublish(fake, {
       body: { code: 500, msg: '内容违规：包含敏感词', message: '内容违规：包含敏感词' },
     });
     await editor(page).getByLabel('内容').fill('只有正文');
@@ -146,6 +150,35 @@ test.describe('post editor', () => {
     const sent = await fake.requests('/drinkApp/posts', 'POST');
     expect(sent).toHaveLength(2);
     expect(partsOf(sent[1]).map((p) => p.name)).toEqual(['content']);
+  });
+
+  test('a publish that ends while the media sheet is open closes the editor with the sheet, once', async ({
+    page,
+    fake,
+  }) => {
+    await openEditor(page, fake);
+    await scriptPublish(fake, { delayMs: 1500, body: { code: 200, msg: '操作成功', data: { id: 900 } } });
+    await editor(page).getByLabel('内容').fill('上传时打开相册');
+    await editor(page).getByRole('button', { name: '发布' }).click();
+    await editor(page).getByRole('button', { name: '相册' }).click();
+    await expect(page.getByTestId('media-kind-sheet')).toBeVisible();
+
+    await expect(page.getByText('发布成功')).toBeVisible();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.getByTestId('media-kind-sheet')).toHaveCount(0);
+    await expect(page.locator('[data-screen="MainScreen"]')).toBeVisible();
+    expect(await fake.requests('/drinkApp/posts', 'POST')).toHaveLength(1);
+  });
+
+  test('the title wraps to two lines and the content field counts under itself', async ({ page, fake }) => {
+    await openEditor(page, fake);
+    const title = editor(page).getByLabel('标题');
+    const oneLine = (await title.boundingBox())!.height;
+    await title.fill('明前龙井与雨前龙井的香气对比，以及冲泡水温的笔记');
+    await expect.poll(async () => (await title.boundingBox())!.height).toBeGreaterThan(oneLine * 1.5);
+    await editor(page).getByLabel('内容').fill('豆香');
+    await expect(editor(page).getByTestId('content-field-counter')).toHaveText('2/1000');
+    await page.screenshot({ path: test.info().outputPath('editor-title.png') });
   });
 
   test('explains why no place could be had', async ({ page, fake }) => {

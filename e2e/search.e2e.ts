@@ -100,6 +100,37 @@ test.describe('search', () => {
     await expect.poll(() => topRoute(page)).toEqual(['/all-detail', 1]);
   });
 
+  test('a like on a result card shows the reply there, and a second tap takes it back', async ({
+    page,
+    fake,
+  }) => {
+    const token = await fake.token(1);
+    await page.addInitScript((t) => localStorage.setItem('velloran.auth_token', t), token);
+    await openSearch(page);
+    await field(page).fill('龙井');
+    await field(page).press('Enter');
+    const cards = screen(page).getByTestId('search-all').locator('[data-post-id]');
+    await expect(cards.first()).toBeVisible();
+    // A card whose count reads in plain digits, so one more like shows.
+    const counts = await cards.getByRole('button', { name: '点赞' }).allTextContents();
+    const index = counts.findIndex((text) => /^\d{0,2}$/.test(text));
+    const card = cards.nth(index);
+    const heart = card.getByRole('button', { name: '点赞' });
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    const before = Number(counts[index] || '0');
+
+    await heart.tap();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await expect(heart).toHaveText(String(before + 1));
+    const postId = await card.getAttribute('data-post-id');
+    await expect.poll(async () => (await fake.requests(`/drinkApp/posts/${postId}/like`)).length).toBe(1);
+
+    await heart.tap();
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    await expect(heart).toHaveText(before > 0 ? String(before) : '');
+    await expect.poll(async () => (await fake.requests(`/drinkApp/posts/${postId}/like`)).length).toBe(2);
+  });
+
   test('finds nothing for "zzzz" and goes back to the start view', async ({ page, fake }) => {
     await openSearch(page);
     await field(page).fill('zzzz');

@@ -9,8 +9,7 @@ import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
-import { centredColumn } from '@/core/ui/layoutStyles';
-import { FailureView, ListFooter } from '@/core/ui/StateViews';
+import { EmptyView, FailureView, ListFooter } from '@/core/ui/StateViews';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import type { Post } from './Post';
 import { PostCard } from './PostCard';
@@ -73,9 +72,7 @@ const styles = {
   },
   feed: { position: 'relative', flex: '1 1 auto', minHeight: 0 },
   centre: { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' },
-  empty: { ...centredColumn, height: '100%', overflowY: 'auto' },
-  emptyTitle: { margin: '16px 0 0', fontSize: 16, color: '#6B7B88', lineHeight: 1.5 },
-  emptyHint: { margin: '8px 0 0', fontSize: 14, color: '#95A5A6', lineHeight: 1.5 },
+  empty: { height: '100%', overflowY: 'auto' },
 } satisfies Record<string, CSSProperties>;
 
 const chosenChip: CSSProperties = { ...styles.chip, fontWeight: 700, color: '#2C3E50' };
@@ -84,13 +81,17 @@ const plainChip: CSSProperties = { ...styles.chip, fontWeight: 500, color: '#6B7
 function EmptyState({ tag }: { tag: string | undefined }) {
   return (
     <div style={styles.empty} data-testid="discover-empty">
-      {tag === undefined ? (
-        <ExploreOutlinedIcon sx={{ fontSize: 48, color: '#95A5A6' }} />
-      ) : (
-        <LocalOfferOutlinedIcon sx={{ fontSize: 48, color: '#95A5A6' }} />
-      )}
-      <p style={styles.emptyTitle}>{tag === undefined ? '暂无发现内容' : `暂无${tag}相关内容`}</p>
-      <p style={styles.emptyHint}>后续会有更多精彩内容～</p>
+      <EmptyView
+        icon={
+          tag === undefined ? (
+            <ExploreOutlinedIcon sx={{ fontSize: 48, color: '#95A5A6' }} />
+          ) : (
+            <LocalOfferOutlinedIcon sx={{ fontSize: 48, color: '#95A5A6' }} />
+          )
+        }
+        title={tag === undefined ? '暂无发现内容' : `暂无${tag}相关内容`}
+        hint="后续会有更多精彩内容～"
+      />
     </div>
   );
 }

@@ -45,6 +45,9 @@ describe('PostCard texts', () => {
 });
 
 describe('PostCard', () => {
+  beforeEach(() => registerNotifiers([PostProvider]));
+  afterEach(() => disposeAllNotifiers());
+
   it('takes no space without a post', () => {
     const { container } = render(<PostCard gridMode />);
     expect(container).toBeEmptyDOMElement();
@@ -115,13 +118,11 @@ describe('PostCard', () => {
 
   it('the counters are their own tap areas: neither opens the post', () => {
     vi.spyOn(PostService, 'toggleLike').mockResolvedValue({ done: true, message: '操作成功' });
-    registerNotifiers([PostProvider]);
     const onTap = vi.fn();
     render(<PostCard post={makePost()} gridMode onTap={onTap} />);
     fireEvent.click(screen.getByRole('button', { name: '评论' }));
     fireEvent.click(screen.getByRole('button', { name: '点赞' }));
     expect(onTap).not.toHaveBeenCalled();
-    disposeAllNotifiers();
   });
 });
 
@@ -199,6 +200,41 @@ describe('PostCard.likePost', () => {
     expect(feeds.postById(77)).toMatchObject({ likes: 3, isLiked: false });
     expect(snackBarMessenger.current).toMatchObject({ message: text, background: '#E74C3C' });
     expect(logLines()).toContain(text);
+  });
+
+  it('shows the reply on every card of the post, also on copies the feeds do not hold', async () => {
+    vi.spyOn(PostService, 'toggleLike')
+      .mockResolvedValueOnce(done({ active: true }))
+      .mockResolvedValueOnce(done({ active: false }));
+    const outside = makePost({ id: 88, likes: 2 });
+    render(
+      <>
+        <PostCard post={outside} gridMode />
+        <PostCard post={makePost({ id: 88, likes: 2 })} gridMode={false} />
+      </>,
+    );
+    const hearts = () => screen.getAllByRole('button', { name: '点赞' });
+    fireEvent.click(hearts()[0]);
+    await vi.waitFor(() =>
+      expect(hearts().map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'true']),
+    );
+    expect(hearts().map((b) => b.textContent)).toEqual(['3', '3']);
+
+    fireEvent.click(hearts()[1]);
+    await vi.waitFor(() => expect(hearts().map((b) => b.textContent)).toEqual(['2', '2']));
+    expect(hearts()[0].getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('lets a copy fresh from the server replace an earlier change of the post', async () => {
+    vi.spyOn(PostService, 'toggleLike').mockResolvedValue(done());
+    await PostCard.likePost(post);
+    vi.spyOn(PostService, 'getDiscover').mockResolvedValueOnce({
+      list: [postJson({ id: 77, likes: 40, isLiked: false })],
+      total: 1,
+    });
+    await feeds.loadDiscover(undefined, true);
+    render(<PostCard post={post} gridMode />);
+    expect(screen.getByRole('button', { name: '点赞' }).textContent).toBe('40');
   });
 
   it('does nothing for a post without id', async () => {

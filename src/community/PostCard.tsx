@@ -1,4 +1,4 @@
-import { memo, type MouseEvent, type SyntheticEvent } from 'react';
+import { memo, useCallback, useSyncExternalStore, type MouseEvent, type SyntheticEvent } from 'react';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
@@ -55,7 +55,7 @@ function videoCoverUrl(videoUrl: string): string {
 }
 
 /**
- * Sends a like and shows it at once in every feed; a second tap is ignored while the call
+ * Sends a like and shows it at once on every card of the post; a second tap is ignored while the call
  * runs. The reply has the last word: the state and count it carries replace the guess, and a
  * refusal or failure puts the earlier state back and says why.
  */
@@ -76,16 +76,15 @@ async function likePost(post: Post): Promise<void> {
   } finally {
     likesInFlight.delete(post.id);
   }
-  const now = feeds.postById(post.id);
+  const now = feeds.postById(post.id) ?? post;
   if (reply?.done) {
-    if (!now) return;
     const isLiked = reply.active ?? now.isLiked;
     const likes = reply.count ?? (isLiked === now.isLiked ? now.likes : shifted(now.likes, isLiked));
     if (isLiked !== now.isLiked || likes !== now.likes) feeds.updatePost(now.copyWith({ isLiked, likes }));
     return;
   }
   log(`点赞失败: ${failure}`);
-  if (now) feeds.updatePost(now.copyWith({ isLiked: wasLiked, likes: shifted(now.likes, wasLiked) }));
+  feeds.updatePost(now.copyWith({ isLiked: wasLiked, likes: shifted(now.likes, wasLiked) }));
   showSnackBar({
     message: `点赞失败: ${failure}`,
     durationMs: 2000,
@@ -239,7 +238,22 @@ function Counters({ post, gridMode }: { post: Post; gridMode: boolean }) {
   );
 }
 
-function PostCardView({ post, gridMode, onTap }: PostCardProps) {
+/** The copy of the post to draw: the shared one after a like or a visit changed it, else the card's own. */
+function useLatestPost(post: Post | undefined): Post | undefined {
+  const id = post?.id;
+  const subscribe = useCallback(
+    (listener: () => void) =>
+      id === undefined ? () => {} : readNotifier(PostProvider).watchPost(id, listener),
+    [id],
+  );
+  const shared = useSyncExternalStore(subscribe, () =>
+    id === undefined ? undefined : readNotifier(PostProvider).sharedPost(id),
+  );
+  return shared ?? post;
+}
+
+function PostCardView({ post: given, gridMode, onTap }: PostCardProps) {
+  const post = useLatestPost(given);
   if (!post) return null;
   const title = post.title.trim();
   const content = post.content.trim();

@@ -7,6 +7,7 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import PersonIcon from '@mui/icons-material/Person';
 import ReplyIcon from '@mui/icons-material/Reply';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
+import { EmptyView } from '@/core/ui/StateViews';
 import { openImageGallery } from './mediaViewers';
 import type { PostComment } from './Post';
 import { shownCommentImages, type PostDetailScreenState } from './PostDetailScreenState';
@@ -215,9 +216,13 @@ export function PostComments({ state, actions }: { state: PostDetailScreenState;
   } else if (request.value.length === 0) {
     list = (
       <div className={styles.empty}>
-        <ChatBubbleOutlineIcon sx={{ fontSize: 64, color: '#9CA3AF' }} />
-        <span className={styles.emptyTitle}>还没有评论</span>
-        <span className={styles.emptyHint}>快来发表第一条评论吧</span>
+        <EmptyView
+          icon={<ChatBubbleOutlineIcon sx={{ fontSize: 64, color: '#9CA3AF' }} />}
+          title="还没有评论"
+          hint="快来发表第一条评论吧"
+          textColour="#4B5563"
+          hintColour="#9CA3AF"
+        />
       </div>
     );
   } else {

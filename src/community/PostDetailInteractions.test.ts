@@ -59,7 +59,7 @@ function signIn(id = 1): void {
 async function open(post = makePost({ id: 5, userId: 7 })) {
   vi.spyOn(PostService, 'getPostDetail').mockResolvedValue(post);
   const result = navigator.push(() => null);
-  const state = new PostDetailScreenState({ postId: post.id, navigator, overlays });
+  const state = new PostDetailScreenState({ postId: post.id, navigator, entry: navigator.top, overlays });
   state.attach(() => {});
   state.initState();
   await vi.waitFor(() => expect(state.post).toBeDefined());
@@ -323,6 +323,19 @@ describe('the menu, deleting and reporting', () => {
     state.onMenuSelected('delete');
     expect(await result).toBe(true);
     expect(snack()).toMatchObject({ message: '删除成功', background: '#10B981' });
+  });
+
+  it('closes itself, and the sheet opened over it, when a deletion ends with the share sheet open', async () => {
+    const { state, result } = await open(makePost({ id: 5, isOwner: true }));
+    let answer!: (ok: boolean) => void;
+    vi.spyOn(PostService, 'deletePost').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const deleting = state.deletePost();
+    const sheet = navigator.showModalBottomSheet(() => null);
+    answer(true);
+    await deleting;
+    expect(await result).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(['/home']);
   });
 
   it('pushes the report page only for a signed-in user', async () => {

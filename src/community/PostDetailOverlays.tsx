@@ -156,6 +156,7 @@ export function postDetailOverlays(navigator: NavigatorState): PostDetailOverlay
   return {
     replySheet: (page) =>
       navigator.showModalBottomSheet(() => <ReplySheet page={page} navigator={navigator} />, {
+        enableDrag: true,
         surfaceSx: { background: '#FFFFFF', borderTopLeftRadius: '20px', borderTopRightRadius: '20px' },
       }),
     shareSheet: () =>

@@ -33,14 +33,9 @@ import type { Post, PostComment } from './Post';
 import { PickedImageStrip } from './PickedImageStrip';
 import { PostComments, type CommentActions } from './PostComments';
 import { postDetailOverlays } from './PostDetailOverlays';
-import { PostDetailScreenState, type PostDetailScreenProps } from './PostDetailScreenState';
+import { PostDetailScreenState, mediaAreaHeight, type PostDetailScreenProps } from './PostDetailScreenState';
 import { openSearch } from './search/openSearch';
 import styles from './PostDetailScreen.module.css';
-
-function mediaHeight(): number {
-  const height = window.innerHeight;
-  return height * (height > 800 ? 0.7 : 0.6);
-}
 
 function FollowBadge({ state, authorId }: { state: PostDetailScreenState; authorId: number }) {
   const following = state.followingAuthor;
@@ -71,7 +66,7 @@ function AuthorHeader({
   onTap: () => void;
 }) {
   const avatar = post.userAvatar.trim();
-  const onMedia = post.hasMedia;
+  const onMedia = post.hasMedia && !state.barCollapsed;
   return (
     <div
       role="button"
@@ -96,7 +91,11 @@ function AuthorHeader({
         {state.signedIn && !state.ownPost && <FollowBadge state={state} authorId={post.userId} />}
       </span>
       <span className={styles.authorText}>
-        <span className={styles.authorName} style={{ color: onMedia ? '#FFFFFF' : '#111827' }}>
+        <span
+          className={styles.authorName}
+          style={{ color: onMedia ? '#FFFFFF' : '#111827' }}
+          data-testid="author-name"
+        >
           {post.userName}
         </span>
         <span
@@ -179,7 +178,7 @@ function VideoHost({ video }: { video: HTMLVideoElement }) {
 }
 
 function MediaArea({ state, post }: { state: PostDetailScreenState; post: Post }) {
-  const height = mediaHeight();
+  const height = mediaAreaHeight();
   if (post.hasVideo) {
     return (
       <div
@@ -425,7 +424,7 @@ export default function PostDetailScreen({ postId }: { postId: number }) {
   const overlays = useMemo(() => postDetailOverlays(navigator), [navigator]);
   const state = useScreenState<PostDetailScreenProps, PostDetailScreenState>(
     (props) => new PostDetailScreenState(props),
-    { postId, navigator, overlays },
+    { postId, navigator, entry, overlays },
   );
   const actions = useMemo(() => commentActions(state, navigator), [state, navigator]);
   useWatch(UserProvider);
@@ -442,7 +441,10 @@ export default function PostDetailScreen({ postId }: { postId: number }) {
 
   return (
     <div data-screen="PostDetailScreen" className={styles.page}>
-      <header className={styles.appBar}>
+      <header
+        className={`${styles.appBar} ${state.barCollapsed ? styles.appBarCollapsed : ''}`}
+        data-collapsed={state.barCollapsed}
+      >
         <button
           type="button"
           className={styles.circleButton}

@@ -5,7 +5,12 @@ import { PlainFailure, failureText } from '@/core/net/failures';
 import { disposeAllNotifiers, readNotifier, registerNotifiers } from '@/core/state/notifiers';
 import { makePost } from '@/test/posts';
 import { PostComment } from './Post';
-import { PostDetailScreenState, formatTime, latestCommentTime } from './PostDetailScreenState';
+import {
+  PostDetailScreenState,
+  formatTime,
+  latestCommentTime,
+  mediaAreaHeight,
+} from './PostDetailScreenState';
 import { PostService } from './PostService';
 
 function comment(createdAt: string, replies?: PostComment[]): PostComment {
@@ -63,7 +68,7 @@ describe('PostDetailScreenState', () => {
 
   function open(postId = 5): { state: PostDetailScreenState; result: Promise<unknown> } {
     const result = navigator.push(() => null);
-    const state = new PostDetailScreenState({ postId, navigator });
+    const state = new PostDetailScreenState({ postId, navigator, entry: navigator.top });
     state.attach(() => {});
     state.initState();
     return { state, result };
@@ -96,6 +101,27 @@ describe('PostDetailScreenState', () => {
     expect(state.timeLine).toBe('发布于 昨天');
     state.detach();
   });
+
+  it.each<[string, string[], (media: number) => number, boolean]>([
+    ['a text post, scrolled at all', [], () => 1, true],
+    ['a text post at the top', [], () => 0, false],
+    ['a picture still showing under the bar', ['https://img.example/a.jpg'], (media) => media / 2, false],
+    ['a picture whose bottom nears the bar', ['https://img.example/a.jpg'], (media) => media - 100, true],
+  ])(
+    'makes the app bar solid once the body scrolls under it: %s',
+    async (_, imageUrls, offset, collapsed) => {
+      vi.spyOn(PostService, 'getPostDetail').mockResolvedValue(makePost({ imageUrls }));
+      vi.spyOn(PostService, 'getComments').mockResolvedValue([]);
+      const { state } = open();
+      await vi.waitFor(() => expect(state.loadedPost).toBeDefined());
+      const body = document.createElement('div');
+      Object.defineProperty(body, 'scrollTop', { value: offset(mediaAreaHeight()) });
+      state.bodyScroll.attach(body);
+      state.onScroll();
+      expect(state.barCollapsed).toBe(collapsed);
+      state.detach();
+    },
+  );
 
   it('replaces the failures of its requests with the texts it shows', async () => {
     vi.spyOn(PostService, 'getPostDetail').mockRejectedValue(new PlainFailure('网络请求失败: x'));

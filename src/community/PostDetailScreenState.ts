@@ -2,7 +2,7 @@ import { UserProvider } from '@/core/account/UserProvider';
 import { parseIsoDateTime } from '@/core/isoDateTime';
 import { log } from '@/core/log';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
-import type { NavigatorState } from '@/core/navigator';
+import type { NavigatorState, RouteEntry } from '@/core/navigator';
 import { ApiClient } from '@/core/net/ApiClient';
 import { isJsonMap } from '@/core/net/clientFailureMessages';
 import { PlainFailure, failureText } from '@/core/net/failures';
@@ -32,6 +32,8 @@ export interface PostDetailOverlays {
 export interface PostDetailScreenProps {
   postId: number;
   navigator: NavigatorState;
+  /** The page's own entry: leaving and a deletion close it, with whatever it opened above it. */
+  entry: RouteEntry;
   overlays?: PostDetailOverlays | undefined;
 }
 
@@ -88,6 +90,23 @@ export async function getFollowStatus(authorId: number): Promise<boolean> {
 export type Request<T> =
   { status: 'waiting' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
 
+/** The app bar's height below the status bar. */
+const APP_BAR_HEIGHT = 56;
+
+/** The media area's height: 70 % of a screen taller than 800, else 60 %. */
+export function mediaAreaHeight(): number {
+  const height = window.innerHeight;
+  return height * (height > 800 ? 0.7 : 0.6);
+}
+
+/**
+ * How far the body scrolls before the app bar takes its solid form: over media, just before
+ * the picture's bottom edge (and its page dots) reaches the bar; over text, at once.
+ */
+export function collapseOffset(post: Post): number {
+  return post.hasMedia ? Math.max(0, mediaAreaHeight() - 2 * APP_BAR_HEIGHT) : 0;
+}
+
 /** Past this scroll offset the inline video pauses; back above it, it plays again. */
 const VIDEO_SCROLL_LIMIT = 50;
 
@@ -136,6 +155,8 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
   post: Post | undefined;
   readonly bodyScroll = new ScrollController('vertical');
   currentImage = 0;
+  /** The body has scrolled under the app bar: the bar is solid, its texts and buttons dark. */
+  barCollapsed = false;
   playing = false;
   videoReady = false;
   /** The inline player, while a video is being set up or shown. */
@@ -258,7 +279,7 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
 
   /** Leaves with the working copy (nothing when the post never loaded). */
   goBack(): void {
-    this.props.navigator.pop(this.post);
+    this.props.navigator.popEntry(this.props.entry, this.post);
   }
 
   requireLogin(): void {
@@ -352,7 +373,10 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
   }
 
   onScroll(): void {
-    if (!this.loadedPost?.hasVideo || !this.videoReady || !this.video) return;
+    const post = this.loadedPost;
+    const collapsed = post !== undefined && this.bodyScroll.offset > collapseOffset(post);
+    if (collapsed !== this.barCollapsed) this.setState(() => (this.barCollapsed = collapsed));
+    if (!post?.hasVideo || !this.videoReady || !this.video) return;
     this.syncPlayback();
   }
 
@@ -544,7 +568,7 @@ export class PostDetailScreenState extends ScreenState<PostDetailScreenProps> {
       if (!this.mounted) return;
       if (!ok) return this.notify('删除失败', DANGER);
       this.notify('删除成功', GREEN);
-      if (this.props.navigator.canPop()) this.props.navigator.pop(true);
+      this.props.navigator.popEntry(this.props.entry, true);
     } catch (error) {
       this.notify(`删除失败: ${failureText(error)}`, DANGER);
     }

@@ -242,15 +242,18 @@ describe('PostProvider tags and updates', () => {
 
 describe('PostProvider following feed', () => {
   it.each([
-    ['a success without "list"', { body: { code: 200, data: {} } }],
-    ['a refusal', { body: { code: 401, msg: '用户未登录' } }],
-    ['a "data" that is no object', { body: { code: 200, data: [] } }],
-    ['a dropped connection', { drop: true }],
-  ])('ends empty on %s', async (_, reply) => {
+    ['a success without "list"', { body: { code: 200, data: {} } }, undefined],
+    ['a success without "data"', { body: { code: 200 } }, undefined],
+    ['a refusal', { body: { code: 401, msg: '用户未登录' } }, 'Exception: 获取关注动态失败: 用户未登录'],
+    ['a refusal without a message', { body: { code: 500 } }, 'Exception: 获取关注动态失败: 未知错误'],
+    ['a "data" that is no object', { body: { code: 200, data: [] } }, 'TypeError: "data" must be an object'],
+    ['a dropped connection', { drop: true }, expect.stringMatching(/^HttpException: /)],
+  ])('ends empty on %s, failed only when it did not get the feed', async (_, reply, failure) => {
     await server.script({ path: FEED, ...reply });
     await provider.loadFollowFeed();
     expect(provider.followingPosts).toEqual([]);
     expect(provider.isFollowLoading).toBe(false);
+    expect(provider.followFailure).toEqual(failure);
   });
 
   it('tells a failed load from an empty feed until the next load gets through', async () => {

@@ -1,7 +1,7 @@
 import { log } from '@/core/log';
 import { ApiClient } from '@/core/net/ApiClient';
 import { isJsonMap } from '@/core/net/clientFailureMessages';
-import { failureText } from '@/core/net/failures';
+import { PlainFailure, failureText } from '@/core/net/failures';
 import { ChangeNotifier } from '@/core/state/ChangeNotifier';
 import { postsFromJson, type Post } from './Post';
 import { PostService } from './PostService';
@@ -43,6 +43,12 @@ export class PostProvider extends ChangeNotifier {
   private followError: string | undefined = undefined;
   /** The tag of the latest discover load that started. */
   currentTag: FeedTag = undefined;
+  /**
+   * The latest copy of each post a like or a detail page changed, wherever it is drawn: cards
+   * outside the feeds (search, the profile lists) hold copies of their own and show this one.
+   */
+  private readonly shared = new Map<number, Post>();
+  private readonly postWatchers = new Map<number, Set<() => void>>();
 
   get followingPosts(): readonly Post[] {
     return this.following;
@@ -116,6 +122,7 @@ export class PostProvider extends ChangeNotifier {
         if (typeof total !== 'number' || !Number.isSafeInteger(total))
           throw new TypeError('"total" must be an integer');
         page.total = total;
+        this.receive(posts);
         page.posts = refresh ? posts : [...page.posts, ...posts];
         page.hasMore = posts.length === DISCOVER_PAGE_SIZE;
         page.page += 1;
@@ -151,7 +158,12 @@ export class PostProvider extends ChangeNotifier {
         { page: 1, pageSize: FOLLOW_FEED_SIZE },
         { signal: load.signal },
       );
-      if (isJsonMap(reply) && reply.code === 200 && reply.data !== null && reply.data !== undefined) {
+      if (isJsonMap(reply) && reply.code !== 200) {
+        // A refusal is a failed load, never "you follow no one who posted".
+        const message = reply.msg ?? reply.message;
+        throw new PlainFailure(`获取关注动态失败: ${typeof message === 'string' ? message : '未知错误'}`);
+      }
+      if (isJsonMap(reply) && reply.data !== null && reply.data !== undefined) {
         if (!isJsonMap(reply.data)) throw new TypeError('"data" must be an object');
         const list = reply.data.list ?? [];
         if (!Array.isArray(list)) throw new TypeError('"list" must be an array');
@@ -166,6 +178,7 @@ export class PostProvider extends ChangeNotifier {
     }
     // Cleared or loaded anew meanwhile: this reply is for an earlier account or request.
     if (load.signal.aborted) return;
+    this.receive(posts);
     this.following = posts;
     this.followLoad = null;
     this.notifyListeners();
@@ -180,8 +193,12 @@ export class PostProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Puts `post` in place of its copy in every list; notifies once when anything changed. */
+  /**
+   * Puts `post` in place of its copy in every list and every card drawn of it; the feeds
+   * notify once when anything in them changed.
+   */
   updatePost(post: Post): void {
+    this.share(post);
     let changed = false;
     const replaced = (posts: readonly Post[]): readonly Post[] => {
       const index = posts.findIndex((p) => p.id === post.id);
@@ -194,8 +211,40 @@ export class PostProvider extends ChangeNotifier {
     if (changed) this.notifyListeners();
   }
 
-  /** The copy of a post that the feeds show now, when one does. */
+  /**
+   * Copies of posts fresh from the server, wherever they were read: each replaces the shared
+   * copy of its post, so a card does not keep showing an older change over a newer reply.
+   */
+  receive(posts: readonly Post[]): void {
+    for (const post of posts) if (this.shared.has(post.id)) this.share(post);
+  }
+
+  /** The shared copy of a post when a change made one; cards show it over their own. */
+  sharedPost(id: number): Post | undefined {
+    return this.shared.get(id);
+  }
+
+  /** Calls `listener` whenever the shared copy of the post changes; answers the removal. */
+  watchPost(id: number, listener: () => void): () => void {
+    let watchers = this.postWatchers.get(id);
+    if (!watchers) this.postWatchers.set(id, (watchers = new Set()));
+    watchers.add(listener);
+    return () => {
+      watchers.delete(listener);
+      if (watchers.size === 0) this.postWatchers.delete(id);
+    };
+  }
+
+  private share(post: Post): void {
+    if (this.shared.get(post.id) === post) return;
+    this.shared.set(post.id, post);
+    for (const listener of [...(this.postWatchers.get(post.id) ?? [])]) listener();
+  }
+
+  /** The latest copy of a post: the shared one, else the one the feeds show, when any does. */
   postById(id: number): Post | undefined {
+    const shared = this.shared.get(id);
+    if (shared) return shared;
     for (const posts of [...[...this.pages.values()].map((p) => p.posts), this.following]) {
       const found = posts.find((p) => p.id === id);
       if (found) return found;

@@ -78,6 +78,35 @@ describe('NavigatorState', () => {
     expect(names()).toEqual(['/login']);
   });
 
+  it('closes exactly the given entry and what it opened above it, whatever is on top', async () => {
+    const { nav, names } = makeNavigator('/home');
+    const editor = nav.pushNamed<string>('/publish');
+    const editorEntry = nav.top;
+    const sheet = nav.showModalBottomSheet<string>(() => null);
+    const dialog = nav.showDialog<string>(() => null);
+    nav.popEntry(editorEntry, 'done');
+    expect(names()).toEqual(['/home']);
+    await expect(Promise.all([editor, sheet, dialog])).resolves.toEqual(['done', undefined, undefined]);
+
+    // An entry already gone closes nothing; the page under a sheet is not the sheet.
+    const search = nav.pushNamed<string>('/search');
+    const searchEntry = nav.top;
+    void nav.showModalBottomSheet(() => null);
+    nav.popEntry(editorEntry, 'again');
+    expect(names()).toEqual(['/home', '/search', 'sheet']);
+    nav.popEntry(searchEntry, 'left');
+    await expect(search).resolves.toBe('left');
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('lets the bottom page close itself into home, as a pop does', () => {
+    const { nav, names } = makeNavigator('/login');
+    const login = nav.top;
+    void nav.showDialog(() => null);
+    nav.popEntry(login);
+    expect(names()).toEqual(['/home']);
+  });
+
   it('notifies on every change of the stack', () => {
     const { nav } = makeNavigator('/home');
     const seen: number[] = [];

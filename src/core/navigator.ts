@@ -21,6 +21,9 @@ export interface RouteEntry {
   readonly build: () => ReactNode;
   /** Dialogs and sheets: whether a tap on the barrier closes them. */
   readonly barrierDismissible: boolean;
+  /** Sheets: whether dragging the sheet down closes it. */
+  readonly draggable: boolean;
+  readonly barrierColor?: string;
   readonly surfaceSx?: Record<string, unknown>;
   /** Handlers registered by the entry's views (`useBackHandler`), newest last. */
   readonly backHandlers: BackHandler[];
@@ -41,6 +44,10 @@ export interface PushOptions {
 export interface OverlayOptions {
   /** Default true for dialogs and sheets. */
   barrierDismissible?: boolean;
+  /** The colour over the page below; MUI's default when absent. */
+  barrierColor?: string;
+  /** Sheets: dragging the sheet down closes it. Default false. */
+  enableDrag?: boolean;
   /** When true, system back does nothing while the entry is on top. */
   refuseBack?: boolean;
   /** Style of the dialog card or sheet surface (colours, corner radius). */
@@ -189,6 +196,26 @@ export class NavigatorState extends ChangeNotifier {
     return entry.promise;
   }
 
+  /**
+   * Closes `entry` with `result`, and with it every entry it opened above it (settled with no
+   * result), whatever is on top. A page that closes itself after an awaited step uses this, so
+   * a sheet or dialog opened meanwhile never stands in for it. An entry no longer on the stack
+   * is left alone; the bottom page gives way to home as a pop does.
+   */
+  popEntry(entry: RouteEntry, result?: unknown): void {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return;
+    if (index === 0) {
+      this.popUntil((top) => top === entry);
+      this.pop(result);
+      return;
+    }
+    const removed = this.stack.splice(index);
+    for (const above of removed.slice(1).reverse()) above.complete(undefined);
+    entry.complete(result);
+    this.changed();
+  }
+
   /** Pops until `keep` holds for the top entry (the bottom entry always stays). */
   popUntil(keep: (entry: RouteEntry) => boolean): void {
     const removed: RouteEntry[] = [];
@@ -286,6 +313,8 @@ export class NavigatorState extends ChangeNotifier {
       arguments: options.arguments,
       build,
       barrierDismissible: overlay.barrierDismissible ?? true,
+      draggable: overlay.enableDrag ?? false,
+      barrierColor: overlay.barrierColor,
       surfaceSx: overlay.surfaceSx,
       backHandlers,
       complete,

@@ -71,6 +71,7 @@ function HintDialog({ message }: { message: string }) {
 /** A centred message with "取消" and "确定", both (and a tap outside) only closing it. */
 export function showEditorHint(navigator: NavigatorState, message: string): Promise<unknown> {
   return navigator.showDialog(() => <HintDialog message={message} />, {
+    barrierColor: 'rgba(0, 0, 0, 0.4)',
     surfaceSx: { width: '100%', maxWidth: 320, m: 3, borderRadius: '16px' },
   });
 }

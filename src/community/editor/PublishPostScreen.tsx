@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
@@ -8,7 +8,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VideocamIcon from '@mui/icons-material/Videocam';
-import { useNavigator } from '@/core/Navigator';
+import { useNavigator, useRouteEntry } from '@/core/Navigator';
 import { popCurrentRoute } from '@/core/navigator';
 import { BackdropCanvas } from '@/core/painters/BackdropCanvas';
 import { PostEditorBackdropPainter } from '@/core/painters/backdropPainters';
@@ -136,10 +136,33 @@ function TagSection({ state }: { state: PublishPostScreenState }) {
   );
 }
 
+/** The title wraps and grows to two lines; longer titles scroll inside it. */
+function TitleField({ state }: { state: PublishPostScreenState }) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const field = ref.current;
+    if (!field) return;
+    field.style.height = 'auto';
+    field.style.height = `${field.scrollHeight}px`;
+  }, [state.title]);
+  return (
+    <textarea
+      ref={ref}
+      className={styles.title}
+      rows={1}
+      placeholder="标题（可选）"
+      aria-label="标题"
+      value={state.title}
+      onChange={(event) => state.setTitle(event.target.value.replace(/\n/g, ''))}
+    />
+  );
+}
+
 /** Writes a new post ("饮记") or edits one; in edit mode it returns the updated post. */
 export default function PublishPostScreen({ post }: { post?: Post }) {
   const navigator = useNavigator();
-  const props: PublishPostScreenProps = { navigator, post };
+  const entry = useRouteEntry();
+  const props: PublishPostScreenProps = { navigator, entry, post };
   const state = useScreenState(
     (initial: PublishPostScreenProps) => new PublishPostScreenState(initial),
     props,
@@ -175,15 +198,7 @@ export default function PublishPostScreen({ post }: { post?: Post }) {
         </button>
       </div>
       <div className={styles.form}>
-        <textarea
-          className={styles.title}
-          rows={1}
-          placeholder="标题（可选）"
-          aria-label="标题"
-          value={state.title}
-          onChange={(event) => state.setTitle(event.target.value.replace(/\n/g, ''))}
-          style={{ maxHeight: '2.8em' }}
-        />
+        <TitleField state={state} />
         <textarea
           className={styles.content}
           placeholder="分享你的饮品体验..."
@@ -191,6 +206,9 @@ export default function PublishPostScreen({ post }: { post?: Post }) {
           value={state.content}
           onChange={(event) => state.setContent(event.target.value)}
         />
+        <span className={styles.contentCount} data-testid="content-field-counter">
+          {length}/{MAX_CONTENT}
+        </span>
         {showGrid && <MediaGrid state={state} />}
         <TagSection state={state} />
         {placeSet && (

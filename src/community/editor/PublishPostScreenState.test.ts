@@ -1,4 +1,4 @@
-import type { NavigatorState } from '@/core/navigator';
+import { NavigatorState } from '@/core/navigator';
 import { overrideGeocoder, type GeocoderLayer, type Placemark } from '@/platform/geocoder';
 import { overrideGeolocation, type GeolocationLayer, type LocationPermission } from '@/platform/geolocation';
 import { makePost } from '@/test/posts';
@@ -12,9 +12,13 @@ vi.mock('./EditorDialogs', () => ({
 const { showEditorHint } = await import('./EditorDialogs');
 const hints = () => vi.mocked(showEditorHint).mock.calls.map((call) => call[1]);
 
-function mountedState(post?: Post): PublishPostScreenState {
-  const navigator = { pop: vi.fn() } as unknown as NavigatorState;
-  const state = new PublishPostScreenState({ navigator, post });
+/** The editor on a page of its own above home; `closed` settles with what it closes with. */
+function mountedState(post?: Post): PublishPostScreenState & { closed: Promise<unknown> } {
+  const navigator = new NavigatorState(() => null, '/home');
+  const closed = navigator.push(() => null);
+  const state = Object.assign(new PublishPostScreenState({ navigator, entry: navigator.top, post }), {
+    closed,
+  });
   state.attach(() => {});
   state.initState();
   return state;
@@ -155,6 +159,46 @@ describe('PublishPostScreenState edit mode', () => {
     expect(state.keptImages).toEqual([urls[0]]);
   });
 
+  it('counts the kept images whose previews are still on their way towards the nine', async () => {
+    const urls = ['a', 'b', 'c'].map((name) => `http://127.0.0.1/oss-cn-x/${name}.jpg`);
+    const answers: Array<() => void> = [];
+    vi.stubGlobal(
+      'fetch',
+      () =>
+        new Promise((resolve) =>
+          answers.push(() => resolve({ ok: true, status: 200, blob: async () => new Blob(['img']) })),
+        ),
+    );
+    const { overrideImagePicker } = await import('@/platform/imagePicker');
+    const image = (n: number) => ({
+      name: `${n}.jpg`,
+      size: 3,
+      mimeType: 'image/jpeg',
+      blob: async () => new Blob(['new']),
+    });
+    overrideImagePicker({
+      pickImage: async () => null,
+      pickImages: async () => Array.from({ length: 9 }, (_, n) => image(n)),
+    });
+    const { MediaCompressService } = await import('@/core/media/MediaCompressService');
+    vi.spyOn(MediaCompressService, 'compressImage').mockResolvedValue({ success: false } as never);
+
+    const state = mountedState(makePost({ imageUrls: urls }));
+    await state.pickImages();
+    expect(state.pickedFiles.filter((file) => file !== null)).toHaveLength(6);
+    for (let i = 0; i < urls.length; i++) {
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(i));
+      answers[i]();
+    }
+    await vi.waitFor(() => expect(state.pickedFiles).toHaveLength(9));
+    expect(state.keptImages).toEqual(urls);
+
+    await state.pickImages();
+    expect(hints()).toEqual(['最多只能选择9张图片']);
+    overrideImagePicker(null);
+    vi.restoreAllMocks();
+  });
+
   it('drops the kept video of a video post when images are picked instead', async () => {
     const state = mountedState(makePost({ isVideo: true, videoUrl: 'http://127.0.0.1/oss-cn-x/v.mp4' }));
     expect([state.videoMode, state.keptVideo, state.previewBytes.length]).toEqual([
@@ -223,7 +267,10 @@ describe('PublishPostScreenState.submit', () => {
     );
     await state.pickImages();
     state.clearLocation();
-    await state.submit();
+    // A sheet opened while the update runs closes with the editor; it does not stand in for it.
+    const submitting = state.submit();
+    const sheet = state.props.navigator.showModalBottomSheet(() => null);
+    await submitting;
     expect(update).toHaveBeenCalledWith(
       9,
       expect.objectContaining({
@@ -233,7 +280,9 @@ describe('PublishPostScreenState.submit', () => {
         newImages: [],
       }),
     );
-    expect(vi.mocked(state.props.navigator.pop)).toHaveBeenCalledWith(fresh);
+    await expect(state.closed).resolves.toBe(fresh);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(state.props.navigator.entries).toHaveLength(1);
     overrideImagePicker(null);
     vi.restoreAllMocks();
   });

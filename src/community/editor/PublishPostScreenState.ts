@@ -2,7 +2,7 @@ import { describe, log } from '@/core/log';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { MediaCompressService } from '@/core/media/MediaCompressService';
 import { PlainFailure, failureText } from '@/core/net/failures';
-import type { NavigatorState } from '@/core/navigator';
+import type { NavigatorState, RouteEntry } from '@/core/navigator';
 import { ScreenState } from '@/core/state/ScreenState';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { getGeocoder } from '@/platform/geocoder';
@@ -15,6 +15,8 @@ import { showEditorHint, showMediaKindSheet } from './EditorDialogs';
 
 export interface PublishPostScreenProps {
   navigator: NavigatorState;
+  /** The editor's own entry: a successful submission closes it, not whatever is on top. */
+  entry: RouteEntry;
   /** The post to edit; absent for a new one. */
   post?: Post;
 }
@@ -67,6 +69,15 @@ export class PublishPostScreenState extends ScreenState<PublishPostScreenProps> 
   customTagOpen = false;
   keptImages: string[] = [];
   keptVideo: string | undefined;
+
+  /**
+   * The images attached and those of the edited post still to come: a kept image counts
+   * towards the nine before its preview has arrived.
+   */
+  get imageCount(): number {
+    const pending = this.keptImages.filter((url) => !this.tileSources.includes(url)).length;
+    return this.pickedFiles.length + pending;
+  }
 
   get isEditing(): boolean {
     return this.props.post !== undefined;
@@ -192,7 +203,7 @@ export class PublishPostScreenState extends ScreenState<PublishPostScreenProps> 
 
   async pickImages(): Promise<void> {
     if (this.videoMode) this.setState(() => this.clearMedia());
-    if (this.pickedFiles.length >= MAX_IMAGES) {
+    if (this.imageCount >= MAX_IMAGES) {
       void this.showHint('最多只能选择9张图片');
       return;
     }
@@ -202,7 +213,7 @@ export class PublishPostScreenState extends ScreenState<PublishPostScreenProps> 
     this.setState(() => (this.processingMedia = true));
     try {
       for (const file of picked) {
-        if (this.pickedFiles.length >= MAX_IMAGES) continue;
+        if (this.imageCount >= MAX_IMAGES) continue;
         const result = await MediaCompressService.compressImage(file);
         const preview = result.success && result.bytes ? result.bytes : await file.blob();
         this.setState(() => {
@@ -320,7 +331,7 @@ export class PublishPostScreenState extends ScreenState<PublishPostScreenProps> 
       return;
     }
     this.setState(() => (this.submitting = true));
-    const { navigator, post } = this.props;
+    const { navigator, entry, post } = this.props;
     try {
       const video = this.videoMode ? (this.pickedFiles[0] ?? undefined) : undefined;
       const images = this.videoMode
@@ -346,7 +357,7 @@ export class PublishPostScreenState extends ScreenState<PublishPostScreenProps> 
         await PostService.createPost({ title, content, location, tags, images, video });
       }
       if (!this.mounted) return;
-      navigator.pop(updated);
+      navigator.popEntry(entry, updated);
       showSnackBar({
         message: post ? '编辑成功' : '发布成功',
         background: '#7AA2D4',

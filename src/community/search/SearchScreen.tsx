@@ -14,12 +14,14 @@ import { useScreenState } from '@/core/state/ScreenState';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import type { ScrollController } from '@/core/ui/ScrollController';
 import { Spinner } from '@/core/ui/Spinner';
+import { FailureView, ListFooter } from '@/core/ui/StateViews';
 import { SwipePageView, type SwipePage } from '@/core/ui/SwipePageView';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import { DrinkCard } from '@/drinks/DrinkCard';
 import type { Post } from '../Post';
 import { PostCard } from '../PostCard';
-import { SearchScreenState, type SearchScreenProps } from './SearchScreenState';
+import { NEAR_END, SearchScreenState, type SearchScreenProps } from './SearchScreenState';
+import type { SearchType } from './SearchService';
 import { SearchUserRow } from './SearchUserRow';
 import styles from './SearchScreen.module.css';
 
@@ -34,6 +36,25 @@ function SpinnerRow() {
       <Spinner size={28} color="#7AA2D4" label="搜索中" />
     </div>
   );
+}
+
+/** A failed search of the type with nothing to show: "加载失败", what failed (not its cause) and "重试". */
+function SearchFailure({ state, type }: { state: SearchScreenState; type: SearchType }) {
+  const text = state.failures[type];
+  if (text === undefined || state.loading[type]) return null;
+  return (
+    <div className={styles.failure}>
+      <FailureView hint={text.split('\n')[0]} onRetry={() => state.retry(type)} testId="feed-failure" />
+    </div>
+  );
+}
+
+/** The end of a type's list: a spinner while its next page comes, a retry row when it failed. */
+function MoreFooter({ state, type }: { state: SearchScreenState; type: SearchType }) {
+  if (state.loadingMore[type]) return <SpinnerRow />;
+  if (state.moreFailures[type] !== undefined)
+    return <ListFooter state="failed" onRetry={() => void state.loadMore(type)} testId="feed-retry-row" />;
+  return null;
 }
 
 function SectionHeading({ title, onMore }: { title: string; onMore?: () => void }) {
@@ -173,10 +194,11 @@ function AllPage({ state }: { state: SearchScreenState }) {
         </section>
       )}
       {state.loading.all && <SpinnerRow />}
-      {!state.loading.all && nothing && (
+      {nothing && <SearchFailure state={state} type="all" />}
+      {!state.loading.all && nothing && state.failures.all === undefined && (
         <div className={styles.emptyCard} data-testid="search-empty">
           <SearchOffIcon sx={{ fontSize: 48, color: '#CBD5E1' }} />
-          <p className={styles.emptyTitle}>{state.errorText ?? '没有找到相关结果'}</p>
+          <p className={styles.emptyTitle}>没有找到相关结果</p>
           <p className={styles.emptyHint}>换个关键词试试吧</p>
           <Button
             fullWidth
@@ -193,11 +215,28 @@ function AllPage({ state }: { state: SearchScreenState }) {
   );
 }
 
-function ListPage({ testId, children, loading }: { testId: string; children: ReactNode; loading: boolean }) {
+interface ListPageProps {
+  state: SearchScreenState;
+  type: SearchType;
+  testId: string;
+  empty: boolean;
+  children: ReactNode;
+}
+
+function ListPage({ state, type, testId, empty, children }: ListPageProps) {
   return (
-    <div className={styles.scroll} data-testid={testId}>
+    <div
+      className={styles.scroll}
+      data-testid={testId}
+      onScroll={(event) => {
+        const list = event.currentTarget;
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - NEAR_END) state.reachedEnd(type);
+      }}
+    >
       {children}
-      {loading && <SpinnerRow />}
+      {state.loading[type] && <SpinnerRow />}
+      <MoreFooter state={state} type={type} />
+      {empty && <SearchFailure state={state} type={type} />}
     </div>
   );
 }
@@ -208,6 +247,9 @@ function PostsPage({ state, scroll }: { state: SearchScreenState; scroll: Scroll
     [state],
   );
   const estimate = useCallback((post: Post, width: number) => PostCard.estimateHeight(post, true, width), []);
+  if (state.posts.length === 0 && state.failures.post !== undefined && !state.loading.post) {
+    return <SearchFailure state={state} type="post" />;
+  }
   return (
     <PullToRefresh onRefresh={() => state.performSearch('post')}>
       <VirtualMasonry
@@ -221,7 +263,13 @@ function PostsPage({ state, scroll }: { state: SearchScreenState; scroll: Scroll
         rowGap={10}
         padding={GRID_PADDING}
         controller={scroll}
-        footer={state.loading.post ? <SpinnerRow /> : undefined}
+        footer={
+          state.loading.post ? (
+            <SpinnerRow />
+          ) : state.loadingMore.post || state.moreFailures.post !== undefined ? (
+            <MoreFooter state={state} type="post" />
+          ) : undefined
+        }
       />
     </PullToRefresh>
   );
@@ -239,7 +287,7 @@ export default function SearchScreen({ initialKeyword }: { initialKeyword?: stri
       key: 'drink',
       keepAlive: true,
       build: () => (
-        <ListPage testId="search-drinks" loading={state.loading.drink}>
+        <ListPage state={state} type="drink" testId="search-drinks" empty={state.drinks.length === 0}>
           {state.drinks.map((drink) => (
             <DrinkCard key={drink.id} drink={drink} onTap={() => state.openDrink(drink)} />
           ))}
@@ -251,7 +299,7 @@ export default function SearchScreen({ initialKeyword }: { initialKeyword?: stri
       key: 'user',
       keepAlive: true,
       build: () => (
-        <ListPage testId="search-users" loading={state.loading.user}>
+        <ListPage state={state} type="user" testId="search-users" empty={state.users.length === 0}>
           {state.users.map((user) => (
             <SearchUserRow key={user.id} user={user} onTap={state.openUser} />
           ))}

@@ -95,6 +95,11 @@ describe('SearchService.search', () => {
     const drink = SearchService.drinkFromResult({ id: 1, name: '茶', rating: '4.5', commentCount: '12' });
     expect([drink.rating, drink.commentCount, drink.origin]).toEqual([4.5, 12, '']);
     expect(SearchService.drinkFromResult({ id: 1, commentCount: 'abc' }).commentCount).toBe(0);
+    expect(
+      ['4.5分', ' 3.8 ', '.5', '五', ''].map(
+        (rating) => SearchService.drinkFromResult({ id: 1, rating }).rating,
+      ),
+    ).toEqual([0, 3.8, 0.5, 0, 0]);
     expect(SearchService.drinkFromResult({ id: 1, tags: ['a'] }).name).toBe('解析失败');
     expect(SearchService.postFromResult('not a row').title).toBe('解析失败');
   });
