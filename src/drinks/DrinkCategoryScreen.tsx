@@ -46,7 +46,7 @@ function EmptyView({ text }: { text: string }) {
   );
 }
 
-function ReloadButton({ onClick }: { onClick: () => void }) {
+function ReloadButton({ onClick, label = '重新加载' }: { onClick: () => void; label?: string }) {
   return (
     <Button
       variant="contained"
@@ -55,7 +55,7 @@ function ReloadButton({ onClick }: { onClick: () => void }) {
       onClick={onClick}
       sx={{ background: ACCENT, borderRadius: '20px', '&:hover': { background: '#6A92C4' } }}
     >
-      重新加载
+      {label}
     </Button>
   );
 }
@@ -125,11 +125,16 @@ function MainArea({ state }: { state: DrinkCategoryScreenState }) {
   const main = state.selectedMain!;
   const mainIndex = state.selectedMainIndex;
   if (main.subCategories.length === 0) {
-    return state.subCategoriesLoading.has(main.id) ? (
-      <SmallLoading />
-    ) : (
-      <EmptyView text="该分类下暂无二级分类" />
-    );
+    if (state.subCategoriesLoading.has(main.id)) return <SmallLoading />;
+    if (state.subCategoriesFailed.has(main.id)) {
+      return (
+        <div className={styles.small} data-testid="subcategories-failure">
+          加载二级分类失败
+          <ReloadButton label="重试" onClick={() => void state.loadSubCategories(main.id, mainIndex)} />
+        </div>
+      );
+    }
+    return <EmptyView text="该分类下暂无二级分类" />;
   }
   const selected = state.subIndexes[mainIndex] ?? 0;
   return (

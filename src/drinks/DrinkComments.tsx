@@ -180,7 +180,14 @@ export function DrinkComments({ state, signedIn }: { state: DrinkDetailScreenSta
         )}
       </div>
       <div className={styles.comments}>
-        {state.comments.length === 0 ? (
+        {state.comments.length === 0 && state.commentsFailed ? (
+          <div className={styles.emptyComments} data-testid="comments-failure">
+            加载评论失败，请重试
+            <button type="button" className={styles.textButton} onClick={() => void state.refreshComments()}>
+              重试
+            </button>
+          </div>
+        ) : state.comments.length === 0 ? (
           <div className={styles.emptyComments}>
             <ChatBubbleOutlineIcon sx={{ fontSize: 60, color: '#E2E8F0' }} />
             还没有评论，快来抢沙发吧~

@@ -154,6 +154,13 @@ export function DrinkFootprintsScreen() {
           <CircularProgress sx={{ color: '#7AA2D4' }} />
           正在加载你的足迹...
         </div>
+      ) : state.loadFailed && state.records.length === 0 ? (
+        <div className={styles.center} data-testid="footprints-failure">
+          加载失败
+          <button type="button" className={styles.startButton} onClick={() => void state.loadAll()}>
+            重试
+          </button>
+        </div>
       ) : state.records.length === 0 ? (
         <div className={styles.center} data-testid="footprints-empty">
           <span className={styles.emptyCircle}>
