@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { snackBar, storeSignIn } from './accountPages';
+import { drinkId } from './drinkPages';
 import { test, expect, openApp, pushNamed, type FakeServer } from './fixtures';
 
 const SUBS = '/drinkApp/drink/public/sub-category';
@@ -13,18 +14,6 @@ const detail = (page: Page) => page.locator('[data-screen="DrinkDetailScreen"]')
 const ranking = (page: Page) => page.locator('[data-screen="DrinkRankingScreen"]');
 const tile = (scope: Locator, name: string) => scope.locator('[data-drink-id]').filter({ hasText: name });
 const loginPrompt = (page: Page) => page.getByTestId('login-prompt');
-
-/** The id the fake server gave a seeded drink. */
-async function drinkId(fake: FakeServer, name: string): Promise<number> {
-  for (let subId = 1; subId <= 20; subId++) {
-    const reply = (await (await fetch(`${fake.url}${LIST}?subId=${subId}`)).json()) as {
-      data: Array<{ id: number; name: string }>;
-    };
-    const found = reply.data.find((drink) => drink.name === name);
-    if (found) return found.id;
-  }
-  throw new Error(`no drink ${name}`);
-}
 
 async function openCatalogue(page: Page): Promise<Locator> {
   await openApp(page, '/home');

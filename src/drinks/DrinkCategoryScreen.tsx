@@ -104,7 +104,7 @@ function DrinksPanel({ state }: { state: DrinkCategoryScreenState }) {
       </div>
       {state.drinksFailed.has(sub.id) ? (
         <div className={styles.small}>
-          加载饮品列表失败
+          <span>加载饮品列表失败</span>
           <ReloadButton onClick={() => void state.loadDrinks(sub.id)} />
         </div>
       ) : !drinks || drinks.length === 0 ? (
@@ -129,7 +129,7 @@ function MainArea({ state }: { state: DrinkCategoryScreenState }) {
     if (state.subCategoriesFailed.has(main.id)) {
       return (
         <div className={styles.small} data-testid="subcategories-failure">
-          加载二级分类失败
+          <span>加载二级分类失败</span>
           <ReloadButton label="重试" onClick={() => void state.loadSubCategories(main.id, mainIndex)} />
         </div>
       );
@@ -208,7 +208,7 @@ export default function DrinkCategoryScreen() {
             <ErrorOutlineIcon sx={{ fontSize: 32, color: '#E74C3C' }} />
           )}
         </span>
-        {state.errorText ?? '暂无饮品分类'}
+        <span>{state.errorText ?? '暂无饮品分类'}</span>
         <ReloadButton onClick={() => void state.loadMainCategories()} />
       </div>
     );

@@ -182,7 +182,7 @@ export function DrinkComments({ state, signedIn }: { state: DrinkDetailScreenSta
       <div className={styles.comments}>
         {state.comments.length === 0 && state.commentsFailed ? (
           <div className={styles.emptyComments} data-testid="comments-failure">
-            加载评论失败，请重试
+            <span>加载评论失败，请重试</span>
             <button type="button" className={styles.textButton} onClick={() => void state.refreshComments()}>
               重试
             </button>

@@ -441,7 +441,7 @@ export default function DrinkDetailScreen({ drinkId }: { drinkId: number }) {
         <span className={styles.badge} style={{ background: 'rgba(244, 67, 54, 0.1)' }}>
           <ErrorOutlineIcon sx={{ fontSize: 36, color: '#F44336' }} />
         </span>
-        {state.errorText}
+        <span>{state.errorText}</span>
         <Button
           variant="contained"
           disableElevation

@@ -156,7 +156,7 @@ export function DrinkFootprintsScreen() {
         </div>
       ) : state.loadFailed && state.records.length === 0 ? (
         <div className={styles.center} data-testid="footprints-failure">
-          加载失败
+          <span>加载失败</span>
           <button type="button" className={styles.startButton} onClick={() => void state.loadAll()}>
             重试
           </button>
