@@ -124,6 +124,18 @@ test.describe('drink detail', () => {
     ]) {
       await expect(row(screen, label)).toHaveText(`${label}:${value}`);
     }
+    // Empty facts leave no empty row and no heading without content; no label wraps.
+    const info = screen.getByTestId('drink-info');
+    await expect(info.getByText('口感特点:')).toHaveCount(0);
+    await expect(info.getByText('冲泡方式')).toHaveCount(0);
+    const label = await info.getByText('建议饮用温度:').boundingBox();
+    expect(label!.height).toBeLessThan(28);
+  });
+
+  test('a drink without a picture shows a placeholder in its tile', async ({ page }) => {
+    const screen = await openCatalogue(page);
+    await screen.getByRole('tab', { name: '乌龙茶' }).click();
+    await expect(tile(screen, '无名乌龙').getByTestId('tile-placeholder')).toBeVisible();
   });
 
   test('an unknown drink says it was not found and offers a retry', async ({ page, fake }) => {

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import CategoryIcon from '@mui/icons-material/Category';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -70,10 +70,18 @@ interface DrinkTileProps {
 /** One drink of the grid: its picture with the rating badge, its name and origin. */
 const DrinkTile = memo(function DrinkTile({ drink, rating, onOpen }: DrinkTileProps) {
   const image = drinkImageUrl(drink.image);
+  const [failed, setFailed] = useState(false);
   return (
     <button type="button" className={styles.tile} data-drink-id={drink.id} onClick={() => onOpen(drink)}>
       <span className={styles.picture}>
-        {image && <img src={image} alt="" loading="lazy" decoding="async" />}
+        {image && !failed ? (
+          <img src={image} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />
+        ) : (
+          <LocalCafeIcon
+            data-testid="tile-placeholder"
+            sx={{ fontSize: 40, color: 'rgba(122, 162, 212, 0.5)', m: 'auto' }}
+          />
+        )}
         {rating !== null && rating > 0 && (
           <span className={styles.ratingBadge} data-testid="rating-badge">
             <StarIcon sx={{ fontSize: 12, color: '#FFC107' }} />

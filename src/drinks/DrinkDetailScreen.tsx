@@ -117,7 +117,9 @@ function Section({ title, icon, children }: { title: string; icon: ReactNode; ch
   );
 }
 
+/** A fact; an empty one (the server sent an empty text) leaves no empty row. */
 function Row({ label, value }: { label: string; value: string }) {
+  if (value === '') return null;
   return (
     <div className={styles.row}>
       <span className={styles.label}>{label}:</span>
@@ -143,9 +145,11 @@ function InfoSections({ drink }: { drink: Drink }) {
         <Row label="建议饮用温度" value={drink.servingTemperature ?? '常温'} />
         <Row label="适用场合" value={drink.occasion ?? '日常饮用'} />
       </Section>
-      <Section title="冲泡方式" icon={<LocalCafeIcon {...icon} />}>
-        <p className={styles.brewing}>{drink.brewingMethod}</p>
-      </Section>
+      {drink.brewingMethod !== '' && (
+        <Section title="冲泡方式" icon={<LocalCafeIcon {...icon} />}>
+          <p className={styles.brewing}>{drink.brewingMethod}</p>
+        </Section>
+      )}
       <Section title="营养信息" icon={<WhatshotIcon {...icon} />}>
         <Row label="热量" value={unit(drink.calories, (v) => `${v}千卡/100ml`, '未知')} />
         <Row label="糖分" value={unit(drink.sugarContent, (v) => `${realText(v)}g/100ml`, '未知')} />
@@ -224,7 +228,7 @@ function RatingCard({
   );
 }
 
-function BottomBar({ state, signedIn }: { state: DrinkDetailScreenState; signedIn: boolean }) {
+export function BottomBar({ state, signedIn }: { state: DrinkDetailScreenState; signedIn: boolean }) {
   const collected = state.isCollected && signedIn;
   return (
     <footer className={styles.bottomBar}>
@@ -239,7 +243,9 @@ function BottomBar({ state, signedIn }: { state: DrinkDetailScreenState; signedI
             value={state.commentText}
             onChange={(event) => state.setCommentText(event.target.value)}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') void state.submitComment();
+              // Enter also confirms a word of an input method; only a plain Enter sends.
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing && event.keyCode !== 229)
+                void state.submitComment();
             }}
           />
           <button

@@ -187,7 +187,10 @@ describe('DrinkDetailScreenState', () => {
       vi.mocked(DrinkService.tryComments).mockResolvedValueOnce(undefined);
       await state.refreshComments();
       expect(state.comments.map((c) => c.id)).toEqual([1, 2]);
-      expect(snackBarMessenger.current).toMatchObject({ message: '加载评论失败，请重试', background: '#F44336' });
+      expect(snackBarMessenger.current).toMatchObject({
+        message: '加载评论失败，请重试',
+        background: '#F44336',
+      });
     });
 
     it('keeps the replies it opened across a refresh', async () => {

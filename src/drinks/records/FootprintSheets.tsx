@@ -15,6 +15,7 @@ import {
   formatRecordTime,
   monthLabel,
   monthlyBarEntries,
+  intervalText,
   placeName,
 } from './footprintTexts';
 import { isMap, type JsonMap } from './DrinkFootprintsScreenState';
@@ -116,10 +117,6 @@ export function annualReviewOf(summary: JsonMap, screenTotal: number): AnnualRev
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
-
-/** The average interval as the server means it: a real number, so a whole one keeps its ".0". */
-export const intervalText = (value: unknown) =>
-  typeof value === 'number' && Number.isInteger(value) ? value.toFixed(1) : textOf(value);
 
 export function MonthlyBars({ distribution }: { distribution: JsonMap }) {
   const entries = monthlyBarEntries(distribution);
