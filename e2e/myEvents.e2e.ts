@@ -167,11 +167,7 @@ test.describe('reviews', () => {
     await screen.getByRole('button', { name: '提交评价' }).click();
     await expect(snackBar(page)).toHaveText('评价成功');
     const [submitted] = await fake.requests('/drinkApp/events/review/submit', 'POST');
-    expect(JSON.parse(submitted.body)).toEqual({
-      eventId: ENDED_EVENT,
-      score: 8,
-      content: '茶香清雅，曲子好听',
-    });
+    expect(JSON.parse(submitted.body)).toEqual({ eventId: ENDED_EVENT, score: 8, content: '茶香清雅，曲子好听' });
 
     const average = screen.getByTestId('review-average');
     await expect(average).toContainText('平均评分');
