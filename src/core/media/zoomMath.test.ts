@@ -16,10 +16,7 @@ describe('zoom limits', () => {
   });
 
   it('keeps a picture smaller than the page centred', () => {
-    expect(clampZoom({ scale: 0.5, x: 80, y: -40 }, fitted, page, 4, 0.5)).toEqual({
-      scale: 0.5,
-      x: 0,
-      y: 0,
-    });
+    const zoom = clampZoom({ scale: 0.5, x: 80, y: -40 }, fitted, page, 4, 0.5);
+    expect([zoom.scale, Math.abs(zoom.x), Math.abs(zoom.y)]).toEqual([0.5, 0, 0]);
   });
 });
