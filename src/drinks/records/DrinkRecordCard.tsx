@@ -1,4 +1,5 @@
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import Brightness4Icon from '@mui/icons-material/Brightness4';
 import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
@@ -6,6 +7,7 @@ import NightsStayOutlinedIcon from '@mui/icons-material/NightsStayOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import WbSunnyOutlinedIcon from '@mui/icons-material/WbSunnyOutlined';
 import WbTwilightIcon from '@mui/icons-material/WbTwilight';
+import { loadImage } from '@/core/media/loadImage';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { colorAlpha } from './colorAlpha';
 import type { DrinkRecord } from './DrinkRecord';
@@ -26,15 +28,55 @@ const TIME_ICONS: Record<TimeOfDay, typeof WbTwilightIcon> = {
   晚间: NightsStayOutlinedIcon,
 };
 
-/** A photo that loads lazily in its box and shows a broken-image icon when it cannot. */
+type PhotoPhase =
+  { kind: 'loading'; share: number | null } | { kind: 'shown'; src: string } | { kind: 'broken' };
+
+/**
+ * A photo in its box: a thin ring of the loaded share while the bytes arrive (a spinning one
+ * when their total is unknown), a broken-image icon when it cannot load.
+ */
 export function RecordPhoto({ url, style }: { url: string; style?: CSSProperties }) {
-  const [failed, setFailed] = useState(false);
+  const [phase, setPhase] = useState<PhotoPhase>(() =>
+    isAllowedMediaUrl(url) ? { kind: 'loading', share: null } : { kind: 'broken' },
+  );
+  useEffect(() => {
+    if (!isAllowedMediaUrl(url)) return;
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    loadImage(
+      url,
+      (loaded, total) => setPhase({ kind: 'loading', share: total ? Math.min(1, loaded / total) : null }),
+      abort.signal,
+    ).then(
+      (blob) => {
+        if (abort.signal.aborted) return;
+        objectUrl = blob ? URL.createObjectURL(blob) : null;
+        setPhase({ kind: 'shown', src: objectUrl ?? url });
+      },
+      () => {
+        if (!abort.signal.aborted) setPhase({ kind: 'broken' });
+      },
+    );
+    return () => {
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
   return (
     <div className={styles.photoBox} style={style}>
-      {failed || !isAllowedMediaUrl(url) ? (
-        <BrokenImageOutlinedIcon data-testid="record-photo-broken" />
-      ) : (
-        <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />
+      {phase.kind === 'loading' && (
+        <CircularProgress
+          size={24}
+          thickness={2}
+          aria-label="照片加载中"
+          variant={phase.share === null ? 'indeterminate' : 'determinate'}
+          value={phase.share === null ? undefined : phase.share * 100}
+          sx={{ color: '#7AA2D4' }}
+        />
+      )}
+      {phase.kind === 'broken' && <BrokenImageOutlinedIcon data-testid="record-photo-broken" />}
+      {phase.kind === 'shown' && (
+        <img src={phase.src} alt="" decoding="async" onError={() => setPhase({ kind: 'broken' })} />
       )}
     </div>
   );
