@@ -179,6 +179,16 @@ export function DrinkFootprintsScreen() {
       ) : (
         <div ref={bodyRef} className={styles.body} data-testid="footprints-timeline">
           <Timeline state={state} onOpen={onOpen} />
+          {state.loadMoreFailed && (
+            <button
+              type="button"
+              className={styles.retryRow}
+              onClick={() => void state.loadMore()}
+              data-testid="footprints-retry-row"
+            >
+              加载失败，点击重试
+            </button>
+          )}
         </div>
       )}
     </div>

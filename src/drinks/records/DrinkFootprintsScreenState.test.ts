@@ -59,6 +59,16 @@ describe('DrinkFootprintsScreenState', () => {
     expect(state.total).toBe(thisYear);
   });
 
+  it('a failed next page keeps the records and is asked again', async () => {
+    const get = serve(25, 5);
+    const state = await open();
+    get.mockRejectedValueOnce(new HttpException('连接超时'));
+    await state.loadMore();
+    expect([state.records.length, state.page, state.loadMoreFailed]).toEqual([20, 1, true]);
+    await state.loadMore();
+    expect([state.records.length, state.page, state.loadMoreFailed]).toEqual([25, 2, false]);
+  });
+
   it('a failed first load is told apart from no records, and a retry loads them', async () => {
     const get = serve(3, 3, true);
     const state = await open();

@@ -40,6 +40,8 @@ export class DrinkFootprintsScreenState extends ScreenState<undefined> {
   annualSummary: JsonMap = {};
   summaryLoading = false;
   readonly scrollController = new ScrollController();
+  /** The last next page failed: the timeline ends in a row that asks for it again. */
+  loadMoreFailed = false;
   /** Pages asked for and not yet answered, so one page is never asked for twice at once. */
   private loadingMore = false;
 
@@ -146,12 +148,18 @@ export class DrinkFootprintsScreenState extends ScreenState<undefined> {
   async loadMore(): Promise<void> {
     if (this.loading || this.loadingMore || this.records.length >= this.recordTotal) return;
     this.loadingMore = true;
-    this.setState(() => (this.page += 1));
+    this.setState(() => {
+      this.page += 1;
+      this.loadMoreFailed = false;
+    });
     try {
       const more = await this.fetchRecords(this.userId);
       this.setState(() => (this.records = [...this.records, ...more]));
     } catch (error) {
-      this.setState(() => (this.page -= 1));
+      this.setState(() => {
+        this.page -= 1;
+        this.loadMoreFailed = true;
+      });
       if (this.mounted) this.showMessage(`加载更多失败: ${failureText(error)}`);
     } finally {
       this.loadingMore = false;
