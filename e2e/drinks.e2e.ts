@@ -101,7 +101,7 @@ test.describe('drink catalogue', () => {
     await screen.getByRole('tab', { name: '绿茶' }).click();
     await expect(snackBar(page)).toHaveText('加载饮品列表失败');
     await expect(screen.getByText('该分类下暂无饮品')).toHaveCount(0);
-    await screen.getByRole('button', { name: '重新加载' }).click();
+    await screen.getByRole('button', { name: '重试' }).click();
     await expect(tile(screen, '西湖龙井')).toBeVisible();
   });
 });

@@ -1,25 +1,30 @@
 import { render, screen } from '@testing-library/react';
-import type { LoadProgress } from '@/core/media/loadImage';
 import { RecordPhoto } from './DrinkRecordCard';
 
-const loads = vi.hoisted(() => ({
-  progress: undefined as undefined | ((loaded: number, total: number | null) => void),
-}));
-vi.mock('@/core/media/loadImage', () => ({
-  loadImage: (_url: string, onProgress: LoadProgress) => {
-    loads.progress = onProgress;
-    return new Promise(() => {});
-  },
-}));
+/** A photo of 120 bytes of which the first 30 arrive and the rest never do. */
+function serveHalfLoaded(length: string | null) {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new Uint8Array(30));
+    },
+  });
+  const headers = new Headers(length ? { 'content-length': length } : {});
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(body, { headers })),
+  );
+}
 
 describe('RecordPhoto', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it.each([
-    ['shows the loaded share of a known total', 30, 120, '25'],
-    ['spins while the total is unknown', 30, null, null],
-  ])('%s', async (_case, loaded, total, value) => {
+    ['shows the loaded share of a known length', '120', '25'],
+    ['turns without a share while the length is unknown', null, null],
+  ])('%s', async (_case, length, value) => {
+    serveHalfLoaded(length);
     render(<RecordPhoto url="https://oss-cn-hz.example/photo-1.jpg" />);
-    loads.progress!(loaded, total);
-    const ring = await screen.findByRole('progressbar', { name: '照片加载中' });
+    const ring = await screen.findByRole('progressbar');
     await vi.waitFor(() => expect(ring.getAttribute('aria-valuenow')).toBe(value));
   });
 

@@ -1,5 +1,4 @@
-import { memo, useEffect, useState, type CSSProperties } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { memo, type CSSProperties } from 'react';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import Brightness4Icon from '@mui/icons-material/Brightness4';
 import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
@@ -7,8 +6,7 @@ import NightsStayOutlinedIcon from '@mui/icons-material/NightsStayOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import WbSunnyOutlinedIcon from '@mui/icons-material/WbSunnyOutlined';
 import WbTwilightIcon from '@mui/icons-material/WbTwilight';
-import { loadImage } from '@/core/media/loadImage';
-import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
+import { RemoteImage } from '@/core/ui/RemoteImage';
 import { colorAlpha } from './colorAlpha';
 import type { DrinkRecord } from './DrinkRecord';
 import {
@@ -28,57 +26,17 @@ const TIME_ICONS: Record<TimeOfDay, typeof WbTwilightIcon> = {
   晚间: NightsStayOutlinedIcon,
 };
 
-type PhotoPhase =
-  { kind: 'loading'; share: number | null } | { kind: 'shown'; src: string } | { kind: 'broken' };
-
-/**
- * A photo in its box: a thin ring of the loaded share while the bytes arrive (a spinning one
- * when their total is unknown), a broken-image icon when it cannot load.
- */
+/** A photo in its box: a thin ring of the loaded share while it loads, a broken-image icon when it cannot. */
 export function RecordPhoto({ url, style }: { url: string; style?: CSSProperties }) {
-  const [phase, setPhase] = useState<PhotoPhase>(() =>
-    isAllowedMediaUrl(url) ? { kind: 'loading', share: null } : { kind: 'broken' },
-  );
-  useEffect(() => {
-    if (!isAllowedMediaUrl(url)) return;
-    const abort = new AbortController();
-    let objectUrl: string | null = null;
-    loadImage(
-      url,
-      (loaded, total) => setPhase({ kind: 'loading', share: total ? Math.min(1, loaded / total) : null }),
-      abort.signal,
-    ).then(
-      (blob) => {
-        if (abort.signal.aborted) return;
-        objectUrl = blob ? URL.createObjectURL(blob) : null;
-        setPhase({ kind: 'shown', src: objectUrl ?? url });
-      },
-      () => {
-        if (!abort.signal.aborted) setPhase({ kind: 'broken' });
-      },
-    );
-    return () => {
-      abort.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url]);
   return (
-    <div className={styles.photoBox} style={style}>
-      {phase.kind === 'loading' && (
-        <CircularProgress
-          size={24}
-          thickness={2}
-          aria-label="照片加载中"
-          variant={phase.share === null ? 'indeterminate' : 'determinate'}
-          value={phase.share === null ? undefined : phase.share * 100}
-          sx={{ color: '#7AA2D4' }}
-        />
-      )}
-      {phase.kind === 'broken' && <BrokenImageOutlinedIcon data-testid="record-photo-broken" />}
-      {phase.kind === 'shown' && (
-        <img src={phase.src} alt="" decoding="async" onError={() => setPhase({ kind: 'broken' })} />
-      )}
-    </div>
+    <RemoteImage
+      src={url}
+      className={styles.photoBox}
+      style={style}
+      indicator="ring"
+      background="#EEF2F6"
+      placeholder={<BrokenImageOutlinedIcon data-testid="record-photo-broken" />}
+    />
   );
 }
 
