@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { snackBar, storeSignIn } from './accountPages';
+import { drinkId } from './drinkPages';
 import { test, expect, openApp, pushNamed, type FakeServer } from './fixtures';
 
 const SUBS = '/drinkApp/drink/public/sub-category';
@@ -13,18 +14,6 @@ const detail = (page: Page) => page.locator('[data-screen="DrinkDetailScreen"]')
 const ranking = (page: Page) => page.locator('[data-screen="DrinkRankingScreen"]');
 const tile = (scope: Locator, name: string) => scope.locator('[data-drink-id]').filter({ hasText: name });
 const loginPrompt = (page: Page) => page.getByTestId('login-prompt');
-
-/** The id the fake server gave a seeded drink. */
-async function drinkId(fake: FakeServer, name: string): Promise<number> {
-  for (let subId = 1; subId <= 20; subId++) {
-    const reply = (await (await fetch(`${fake.url}${LIST}?subId=${subId}`)).json()) as {
-      data: Array<{ id: number; name: string }>;
-    };
-    const found = reply.data.find((drink) => drink.name === name);
-    if (found) return found.id;
-  }
-  throw new Error(`no drink ${name}`);
-}
 
 async function openCatalogue(page: Page): Promise<Locator> {
   await openApp(page, '/home');
@@ -112,7 +101,7 @@ test.describe('drink catalogue', () => {
     await screen.getByRole('tab', { name: '绿茶' }).click();
     await expect(snackBar(page)).toHaveText('加载饮品列表失败');
     await expect(screen.getByText('该分类下暂无饮品')).toHaveCount(0);
-    await screen.getByRole('button', { name: '重新加载' }).click();
+    await screen.getByRole('button', { name: '重试' }).click();
     await expect(tile(screen, '西湖龙井')).toBeVisible();
   });
 });
@@ -135,6 +124,18 @@ test.describe('drink detail', () => {
     ]) {
       await expect(row(screen, label)).toHaveText(`${label}:${value}`);
     }
+    // Empty facts leave no empty row and no heading without content; no label wraps.
+    const info = screen.getByTestId('drink-info');
+    await expect(info.getByText('口感特点:')).toHaveCount(0);
+    await expect(info.getByText('冲泡方式')).toHaveCount(0);
+    const label = await info.getByText('建议饮用温度:').boundingBox();
+    expect(label!.height).toBeLessThan(28);
+  });
+
+  test('a drink without a picture shows a placeholder in its tile', async ({ page }) => {
+    const screen = await openCatalogue(page);
+    await screen.getByRole('tab', { name: '乌龙茶' }).click();
+    await expect(tile(screen, '无名乌龙').getByTestId('tile-placeholder')).toBeVisible();
   });
 
   test('an unknown drink says it was not found and offers a retry', async ({ page, fake }) => {

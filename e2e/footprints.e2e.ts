@@ -82,4 +82,17 @@ test.describe('drink footprints', () => {
     await screen(page).getByRole('button', { name: '开始记录' }).click();
     await expect(page.locator('[data-screen="TodayDrinkScreen"]')).toBeVisible();
   });
+
+  test('pages through the records of earlier years, also with none this year', async ({ page, fake }) => {
+    await fake.reset('footprintYears');
+    await openFootprints(page, '13900139000');
+    const timeline = screen(page).getByTestId('footprints-timeline');
+    const cards = timeline.getByTestId('record-card');
+    await expect(cards).toHaveCount(20);
+    await timeline.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(cards).toHaveCount(25);
+    await expect(cards.last()).toContainText('往年第25杯');
+    const lists = await fake.requests('/drinkApp/drinkRecord/list', 'GET');
+    expect(lists.map((request) => request.query.page)).toEqual(['1', '2']);
+  });
 });

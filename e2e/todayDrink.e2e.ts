@@ -70,15 +70,15 @@ test.describe("today's drink", () => {
     const [record] = await fake.requests(RECORD, 'POST');
     const parts = partsOf(record);
     expect(parts.map(([name]) => name)).toEqual([
+      'image',
       'caption',
       'sweetnessLevel',
       'isPublic',
       'latitude',
       'longitude',
       'location',
-      'image',
     ]);
-    expect(parts.slice(0, 6)).toEqual([
+    expect(parts.slice(1)).toEqual([
       ['caption', '午后一杯龙井'],
       ['sweetnessLevel', '0'],
       ['isPublic', '1'],
@@ -86,7 +86,7 @@ test.describe("today's drink", () => {
       ['longitude', '120.1486'],
       ['location', place],
     ]);
-    expect(parts[6][1]).toMatch(/^drink_\d+\.jpg$/);
+    expect(parts[0][1]).toMatch(/^drink_\d+\.jpg$/);
     const [post] = await fake.requests('/drinkApp/posts', 'POST');
     expect(partsOf(post)).toEqual([
       ['title', '今日饮品分享'],
@@ -111,7 +111,7 @@ test.describe("today's drink", () => {
     await expect(snackBar(page)).toContainText('服务繁忙');
     await expect(screen(page)).toHaveCount(0);
     const [record] = await fake.requests(RECORD, 'POST');
-    expect(partsOf(record).slice(0, 5)).toEqual([
+    expect(partsOf(record).slice(1)).toEqual([
       ['caption', '今日饮品纪念卡片'],
       ['sweetnessLevel', '0'],
       ['isPublic', '1'],

@@ -4,7 +4,7 @@ import { seedDetailEvent, seedEvents, seedHostedEvent, seedManyEvents } from './
 import { seedMessageCentre } from './message-seeds.mjs';
 import { seedEventMemories } from './my-event-seeds.mjs';
 import { seedCommunity, seedFeed } from './post-seeds.mjs';
-import { seedDrinkRecords } from './routes/drinkRecords.mjs';
+import { seedDrinkRecords, seedEarlierDrinkRecords } from './routes/drinkRecords.mjs';
 
 /**
  * Named seed data. Each scenario fills a freshly cleared store; ids start at 1,
@@ -96,6 +96,16 @@ export const scenarios = {
   /** The benchmark's baseline: the same feed with 10 posts. */
   feed10(store) {
     seedFeed(store, 10);
+  },
+
+  /**
+   * The default data and footprints of earlier years: 林小茶 (1) has 25 more records before this
+   * year (30 in all, 5 of them this year); 陈掌柜 (2) has 25, none of them this year.
+   */
+  footprintYears(store) {
+    scenarios.default(store);
+    seedEarlierDrinkRecords(store, 1, 25);
+    seedEarlierDrinkRecords(store, 2, 25);
   },
 
   /** The default data and a gathering of 陈掌柜 with three pictures (the last gathering). */

@@ -181,3 +181,22 @@ export function seedDrinkRecords(store) {
     });
   }
 }
+
+/**
+ * Records of earlier years: `count` stops of `userId`, one every nine days going back from the
+ * last day of two years ago, so none of them falls in the current year.
+ * @param {any} store @param {number} userId @param {number} count
+ */
+export function seedEarlierDrinkRecords(store, userId, count) {
+  const start = new Date(new Date().getFullYear() - 2, 11, 31, 16, 30);
+  for (let n = 0; n < count; n++) {
+    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() - n * 9, 16, 30);
+    store.drinkRecords.create({
+      userId,
+      image: null,
+      caption: `往年第${n + 1}杯`,
+      drinkTime: localDateTime(day),
+      location: '苏州·姑苏区·平江路',
+    });
+  }
+}

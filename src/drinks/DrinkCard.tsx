@@ -1,8 +1,8 @@
-import { memo, useState } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { memo } from 'react';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import LocalCafeIcon from '@mui/icons-material/LocalCafe';
 import StarIcon from '@mui/icons-material/Star';
+import { RemoteImage } from '@/core/ui/RemoteImage';
 import { drinkImageUrl, type Drink } from './Drink';
 import styles from './DrinkCard.module.css';
 
@@ -11,30 +11,25 @@ export interface DrinkCardProps {
   onTap: () => void;
 }
 
+const BACKGROUND = 'rgba(226, 232, 240, 0.2)';
+
 function Thumbnail({ image }: { image: string | undefined }) {
   const url = drinkImageUrl(image);
-  const usable = url !== undefined;
-  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (url === undefined) {
+    return (
+      <span className={styles.thumb} style={{ background: BACKGROUND }}>
+        <LocalCafeIcon sx={{ fontSize: 28, color: 'rgba(122, 162, 212, 0.5)' }} />
+      </span>
+    );
+  }
   return (
-    <span className={styles.thumb}>
-      {!usable && <LocalCafeIcon sx={{ fontSize: 28, color: 'rgba(122, 162, 212, 0.5)' }} />}
-      {usable && phase === 'loading' && (
-        <CircularProgress size={20} thickness={4} sx={{ color: '#7AA2D4' }} />
-      )}
-      {usable && phase === 'failed' && (
-        <ErrorOutlineIcon sx={{ fontSize: 28, color: 'rgba(231, 76, 60, 0.5)' }} />
-      )}
-      {usable && phase !== 'failed' && (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onLoad={() => setPhase('shown')}
-          onError={() => setPhase('failed')}
-        />
-      )}
-    </span>
+    <RemoteImage
+      src={url}
+      className={styles.thumb}
+      background={BACKGROUND}
+      indicatorSize={20}
+      placeholder={<ErrorOutlineIcon sx={{ fontSize: 28, color: 'rgba(231, 76, 60, 0.5)' }} />}
+    />
   );
 }
 

@@ -10,6 +10,8 @@ import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import type { ScrollController } from '@/core/ui/ScrollController';
 import { Spinner } from '@/core/ui/Spinner';
+import { EmptyView, FailureView } from '@/core/ui/StateViews';
+import { RemoteImage } from '@/core/ui/RemoteImage';
 import { drinkImageUrl, type Drink } from './Drink';
 import { DrinkCategoryScreenState } from './DrinkCategoryScreenState';
 import styles from './DrinkCategoryScreen.module.css';
@@ -37,13 +39,8 @@ function SmallLoading() {
   );
 }
 
-function EmptyView({ text }: { text: string }) {
-  return (
-    <div className={styles.small}>
-      <CategoryIcon sx={{ fontSize: 48, color: '#C5D3E0' }} />
-      {text}
-    </div>
-  );
+function Empty({ text }: { text: string }) {
+  return <EmptyView icon={<CategoryIcon sx={{ fontSize: 48, color: '#C5D3E0' }} />} title={text} />;
 }
 
 function ReloadButton({ onClick }: { onClick: () => void }) {
@@ -69,11 +66,21 @@ interface DrinkTileProps {
 
 /** One drink of the grid: its picture with the rating badge, its name and origin. */
 const DrinkTile = memo(function DrinkTile({ drink, rating, onOpen }: DrinkTileProps) {
-  const image = drinkImageUrl(drink.image);
   return (
     <button type="button" className={styles.tile} data-drink-id={drink.id} onClick={() => onOpen(drink)}>
       <span className={styles.picture}>
-        {image && <img src={image} alt="" loading="lazy" decoding="async" />}
+        <RemoteImage
+          src={drinkImageUrl(drink.image)}
+          className={styles.pictureBox}
+          background="#EEF2F6"
+          indicatorColour={ACCENT}
+          placeholder={
+            <LocalCafeIcon
+              data-testid="tile-placeholder"
+              sx={{ fontSize: 40, color: 'rgba(122, 162, 212, 0.5)' }}
+            />
+          }
+        />
         {rating !== null && rating > 0 && (
           <span className={styles.ratingBadge} data-testid="rating-badge">
             <StarIcon sx={{ fontSize: 12, color: '#FFC107' }} />
@@ -103,12 +110,9 @@ function DrinksPanel({ state }: { state: DrinkCategoryScreenState }) {
         <p className={styles.panelDescription}>{sub.description || '探索更多饮品选择'}</p>
       </div>
       {state.drinksFailed.has(sub.id) ? (
-        <div className={styles.small}>
-          加载饮品列表失败
-          <ReloadButton onClick={() => void state.loadDrinks(sub.id)} />
-        </div>
+        <FailureView title="加载饮品列表失败" accent={ACCENT} onRetry={() => void state.loadDrinks(sub.id)} />
       ) : !drinks || drinks.length === 0 ? (
-        <EmptyView text="该分类下暂无饮品" />
+        <Empty text="该分类下暂无饮品" />
       ) : (
         <div className={styles.grid}>
           {drinks.map((drink) => (
@@ -125,11 +129,18 @@ function MainArea({ state }: { state: DrinkCategoryScreenState }) {
   const main = state.selectedMain!;
   const mainIndex = state.selectedMainIndex;
   if (main.subCategories.length === 0) {
-    return state.subCategoriesLoading.has(main.id) ? (
-      <SmallLoading />
-    ) : (
-      <EmptyView text="该分类下暂无二级分类" />
-    );
+    if (state.subCategoriesLoading.has(main.id)) return <SmallLoading />;
+    if (state.subCategoriesFailed.has(main.id)) {
+      return (
+        <FailureView
+          title="加载二级分类失败"
+          accent={ACCENT}
+          testId="subcategories-failure"
+          onRetry={() => void state.loadSubCategories(main.id, mainIndex)}
+        />
+      );
+    }
+    return <Empty text="该分类下暂无二级分类" />;
   }
   const selected = state.subIndexes[mainIndex] ?? 0;
   return (
@@ -203,7 +214,7 @@ export default function DrinkCategoryScreen() {
             <ErrorOutlineIcon sx={{ fontSize: 32, color: '#E74C3C' }} />
           )}
         </span>
-        {state.errorText ?? '暂无饮品分类'}
+        <span>{state.errorText ?? '暂无饮品分类'}</span>
         <ReloadButton onClick={() => void state.loadMainCategories()} />
       </div>
     );

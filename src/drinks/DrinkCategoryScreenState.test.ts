@@ -10,12 +10,11 @@ const drink = (id: number, rating = 0) => makeDrink({ id, name: `饮品${id}`, r
 
 /** Two main categories: 茶 with sub-categories 10 and 11, 咖啡 with 20. */
 function serve(lists: Record<number, Drink[] | undefined> = {}) {
-  vi.spyOn(DrinkService, 'getMainCategories').mockImplementation(async () => [
-    new DrinkMainCategory(1, '茶'),
-    new DrinkMainCategory(2, '咖啡'),
-  ]);
+  const mains = vi
+    .spyOn(DrinkService, 'tryMainCategories')
+    .mockImplementation(async () => [new DrinkMainCategory(1, '茶'), new DrinkMainCategory(2, '咖啡')]);
   const subs = vi
-    .spyOn(DrinkService, 'getSubCategories')
+    .spyOn(DrinkService, 'trySubCategories')
     .mockImplementation(async (mainId) =>
       mainId === 1
         ? [new DrinkSubCategory(10, '绿茶', undefined), new DrinkSubCategory(11, '白茶', '')]
@@ -24,7 +23,7 @@ function serve(lists: Record<number, Drink[] | undefined> = {}) {
   const drinks = vi
     .spyOn(DrinkService, 'tryDrinkList')
     .mockImplementation(async (subId) => (subId in lists ? lists[subId] : [drink(subId * 10)]));
-  return { subs, drinks };
+  return { mains, subs, drinks };
 }
 
 function open() {
@@ -119,5 +118,39 @@ describe('DrinkCategoryScreenState', () => {
     navigator.pop();
     await opened;
     expect(tile.rating).toBe(5);
+  });
+
+  it('tells a failed load of the catalogue from an empty one, and a retry loads it', async () => {
+    const { mains } = serve();
+    mains.mockResolvedValueOnce(undefined);
+    const { state } = open();
+    await vi.waitFor(() => expect(state.mainLoading).toBe(false));
+    expect(state.errorText).toBe('加载分类失败，请检查网络连接。');
+    await state.loadMainCategories();
+    expect(state.errorText).toBeUndefined();
+    expect(state.selectedSub?.id).toBe(10);
+  });
+
+  it('a failed sub-category load keeps what was shown, else offers a retry; an empty answer is empty', async () => {
+    const { subs } = serve();
+    subs.mockResolvedValueOnce(undefined);
+    const { state } = open();
+    await vi.waitFor(() => expect(state.mainLoading).toBe(false));
+    expect(state.subCategoriesFailed.has(1)).toBe(true);
+    expect(snackBarMessenger.current).toMatchObject({ message: '加载二级分类失败', background: '#E74C3C' });
+
+    await state.loadSubCategories(1, 0);
+    expect(state.subCategoriesFailed.has(1)).toBe(false);
+    expect(state.selectedMain?.subCategories.map((sub) => sub.id)).toEqual([10, 11]);
+
+    subs.mockResolvedValueOnce(undefined);
+    await state.loadSubCategories(1, 0);
+    expect(state.selectedMain?.subCategories.map((sub) => sub.id)).toEqual([10, 11]);
+
+    subs.mockResolvedValueOnce([]);
+    state.selectMainCategory(1);
+    await vi.waitFor(() => expect(state.subCategoriesLoading.size).toBe(0));
+    expect(state.subCategoriesFailed.has(2)).toBe(false);
+    expect(state.selectedMain?.subCategories).toEqual([]);
   });
 });

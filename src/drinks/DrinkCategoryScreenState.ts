@@ -1,6 +1,7 @@
 import { easeOut } from '@/core/media/cubicBezier';
 import { describe, log } from '@/core/log';
 import type { NavigatorState } from '@/core/navigator';
+import { PlainFailure } from '@/core/net/failures';
 import { ScreenState } from '@/core/state/ScreenState';
 import { afterNextFrame } from '@/core/ui/afterNextFrame';
 import { ScrollController } from '@/core/ui/ScrollController';
@@ -38,6 +39,8 @@ export class DrinkCategoryScreenState extends ScreenState<DrinkCategoryScreenPro
   mainLoading = true;
   /** Main category ids whose sub-categories are being loaded. */
   readonly subCategoriesLoading = new Set<number>();
+  /** Main category ids whose last sub-category load failed. */
+  readonly subCategoriesFailed = new Set<number>();
   /** Sub-category ids whose drinks are being loaded. */
   readonly drinksLoading = new Set<number>();
   /** Sub-category ids whose last drink load failed (nothing is cached for them). */
@@ -70,8 +73,9 @@ export class DrinkCategoryScreenState extends ScreenState<DrinkCategoryScreenPro
       this.errorText = undefined;
     });
     try {
-      const categories = await DrinkService.getMainCategories();
+      const categories = await DrinkService.tryMainCategories();
       if (!this.mounted) return;
+      if (categories === undefined) throw new PlainFailure('获取一级分类失败');
       this.setState(() => {
         this.mainCategories = categories;
         this.subIndexes = categories.map(() => 0);
@@ -99,11 +103,16 @@ export class DrinkCategoryScreenState extends ScreenState<DrinkCategoryScreenPro
     }
   }
 
+  /** A failed load keeps the sub-categories shown before; with none, the area offers to retry. */
   async loadSubCategories(mainId: number, mainIndex: number): Promise<void> {
-    this.setState(() => this.subCategoriesLoading.add(mainId));
+    this.setState(() => {
+      this.subCategoriesLoading.add(mainId);
+      this.subCategoriesFailed.delete(mainId);
+    });
     try {
-      const subs = await DrinkService.getSubCategories(mainId);
+      const subs = await DrinkService.trySubCategories(mainId);
       if (!this.mounted) return;
+      if (subs === undefined) throw new PlainFailure('获取二级分类失败');
       const main = this.mainCategories[mainIndex];
       this.setState(() => {
         if (main) main.subCategories = subs;
@@ -111,6 +120,7 @@ export class DrinkCategoryScreenState extends ScreenState<DrinkCategoryScreenPro
       if (subs.length > 0) await this.loadDrinks(subs[0].id);
     } catch (error) {
       log(`Error loading sub-categories: ${describe(error)}`);
+      this.setState(() => this.subCategoriesFailed.add(mainId));
       if (this.mounted) showError('加载二级分类失败');
     } finally {
       this.setState(() => this.subCategoriesLoading.delete(mainId));

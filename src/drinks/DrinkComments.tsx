@@ -6,7 +6,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PersonIcon from '@mui/icons-material/Person';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ReplyIcon from '@mui/icons-material/Reply';
-import { Spinner } from '@/core/ui/Spinner';
+import { RemoteImage } from '@/core/ui/RemoteImage';
 import type { DrinkComment } from './Drink';
 import { drinkImageUrl } from './Drink';
 import { decodeImages, type DrinkDetailScreenState } from './DrinkDetailScreenState';
@@ -26,30 +26,19 @@ function Avatar({ url, size }: { url: string | undefined; size: number }) {
 }
 
 function Thumb({ url, size, onOpen }: { url: string; size: number; onOpen: () => void }) {
-  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>(
-    drinkImageUrl(url) ? 'loading' : 'failed',
-  );
   return (
-    <button
-      type="button"
-      className={styles.thumb}
-      style={{ width: size, height: size, borderRadius: size === 80 ? 8 : 6 }}
-      aria-label="查看图片"
-      onClick={onOpen}
-    >
-      {phase === 'loading' && <Spinner size={16} thickness={2} color="#95A5A6" label="图片加载中" />}
-      {phase === 'failed' ? (
-        <BrokenImageIcon sx={{ fontSize: size === 80 ? 20 : 16, color: '#95A5A6' }} />
-      ) : (
-        <img
-          src={drinkImageUrl(url)}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onLoad={() => setPhase('shown')}
-          onError={() => setPhase('failed')}
-        />
-      )}
+    <button type="button" className={styles.thumb} aria-label="查看图片" onClick={onOpen}>
+      <RemoteImage
+        src={drinkImageUrl(url)}
+        width={size}
+        height={size}
+        radius={size === 80 ? 8 : 6}
+        background="rgba(226, 232, 240, 0.1)"
+        indicator="ring"
+        indicatorSize={16}
+        indicatorColour="#95A5A6"
+        placeholder={<BrokenImageIcon sx={{ fontSize: size === 80 ? 20 : 16, color: '#95A5A6' }} />}
+      />
     </button>
   );
 }
@@ -180,7 +169,14 @@ export function DrinkComments({ state, signedIn }: { state: DrinkDetailScreenSta
         )}
       </div>
       <div className={styles.comments}>
-        {state.comments.length === 0 ? (
+        {state.comments.length === 0 && state.commentsFailed ? (
+          <div className={styles.emptyComments} data-testid="comments-failure">
+            <span>加载评论失败，请重试</span>
+            <button type="button" className={styles.textButton} onClick={() => void state.refreshComments()}>
+              重试
+            </button>
+          </div>
+        ) : state.comments.length === 0 ? (
           <div className={styles.emptyComments}>
             <ChatBubbleOutlineIcon sx={{ fontSize: 60, color: '#E2E8F0' }} />
             还没有评论，快来抢沙发吧~

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
@@ -20,7 +19,10 @@ import { useBackHandler, useNavigator, useRouteEntry } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
 import { ScrollController } from '@/core/ui/ScrollController';
+import { PageAppBar } from '@/core/ui/PageAppBar';
+import { RemoteImage } from '@/core/ui/RemoteImage';
 import { Spinner } from '@/core/ui/Spinner';
+import { EmptyView, FailureView } from '@/core/ui/StateViews';
 import { drinkImageUrl, type Drink, type DrinkRatingSummary } from './Drink';
 import { DrinkComments } from './DrinkComments';
 import { DrinkDetailScreenState } from './DrinkDetailScreenState';
@@ -36,16 +38,12 @@ function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/** The error and not-found states: the app bar alone (its back hands nothing back) over the state view. */
 function BarePage({ state, children }: { state: DrinkDetailScreenState; children: ReactNode }) {
   const navigator = useNavigator();
   return (
     <>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label="返回" onClick={() => navigator.pop()}>
-          <ArrowBackIcon />
-        </button>
-        <h1 className={styles.appBarTitle}>饮品详情</h1>
-      </header>
+      <PageAppBar title="饮品详情" onBack={() => navigator.pop()} background="#FFFFFF" />
       <div className={styles.centre} data-drink-id={state.drinkId}>
         {children}
       </div>
@@ -53,25 +51,28 @@ function BarePage({ state, children }: { state: DrinkDetailScreenState; children
   );
 }
 
-function Picture({ image }: { image: string | undefined }) {
-  const url = drinkImageUrl(image);
-  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const placeholder = (text: string) => (
-    <>
+function Placeholder({ text }: { text: string }) {
+  return (
+    <span className={styles.placeholder}>
       <ImageIcon sx={{ fontSize: 80, color: 'rgba(122, 162, 212, 0.5)' }} />
       {text}
-    </>
+    </span>
   );
-  if (!url) return placeholder('暂无图片');
+}
+
+function Picture({ image }: { image: string | undefined }) {
+  const url = drinkImageUrl(image);
+  if (!url) return <Placeholder text="暂无图片" />;
   return (
-    <>
-      {phase === 'loading' && <Spinner size={28} color={BLUE} label="图片加载中" />}
-      {phase === 'failed' ? (
-        placeholder('图片加载失败')
-      ) : (
-        <img src={url} alt="" onLoad={() => setPhase('shown')} onError={() => setPhase('failed')} />
-      )}
-    </>
+    <RemoteImage
+      src={url}
+      width="100%"
+      height="100%"
+      background="#E9ECEF"
+      indicatorColour={BLUE}
+      indicatorSize={28}
+      placeholder={<Placeholder text="图片加载失败" />}
+    />
   );
 }
 
@@ -117,7 +118,9 @@ function Section({ title, icon, children }: { title: string; icon: ReactNode; ch
   );
 }
 
+/** A fact; an empty one (the server sent an empty text) leaves no empty row. */
 function Row({ label, value }: { label: string; value: string }) {
+  if (value === '') return null;
   return (
     <div className={styles.row}>
       <span className={styles.label}>{label}:</span>
@@ -143,9 +146,11 @@ function InfoSections({ drink }: { drink: Drink }) {
         <Row label="建议饮用温度" value={drink.servingTemperature ?? '常温'} />
         <Row label="适用场合" value={drink.occasion ?? '日常饮用'} />
       </Section>
-      <Section title="冲泡方式" icon={<LocalCafeIcon {...icon} />}>
-        <p className={styles.brewing}>{drink.brewingMethod}</p>
-      </Section>
+      {drink.brewingMethod !== '' && (
+        <Section title="冲泡方式" icon={<LocalCafeIcon {...icon} />}>
+          <p className={styles.brewing}>{drink.brewingMethod}</p>
+        </Section>
+      )}
       <Section title="营养信息" icon={<WhatshotIcon {...icon} />}>
         <Row label="热量" value={unit(drink.calories, (v) => `${v}千卡/100ml`, '未知')} />
         <Row label="糖分" value={unit(drink.sugarContent, (v) => `${realText(v)}g/100ml`, '未知')} />
@@ -224,7 +229,7 @@ function RatingCard({
   );
 }
 
-function BottomBar({ state, signedIn }: { state: DrinkDetailScreenState; signedIn: boolean }) {
+export function BottomBar({ state, signedIn }: { state: DrinkDetailScreenState; signedIn: boolean }) {
   const collected = state.isCollected && signedIn;
   return (
     <footer className={styles.bottomBar}>
@@ -239,7 +244,9 @@ function BottomBar({ state, signedIn }: { state: DrinkDetailScreenState; signedI
             value={state.commentText}
             onChange={(event) => state.setCommentText(event.target.value)}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') void state.submitComment();
+              // Enter also confirms a word of an input method; only a plain Enter sends.
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing && event.keyCode !== 229)
+                void state.submitComment();
             }}
           />
           <button
@@ -438,27 +445,29 @@ export default function DrinkDetailScreen({ drinkId }: { drinkId: number }) {
   } else if (state.errorText !== undefined) {
     body = (
       <BarePage state={state}>
-        <span className={styles.badge} style={{ background: 'rgba(244, 67, 54, 0.1)' }}>
-          <ErrorOutlineIcon sx={{ fontSize: 36, color: '#F44336' }} />
-        </span>
-        {state.errorText}
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => void state.loadDetail()}
-          sx={{ background: BLUE, borderRadius: '20px', '&:hover': { background: '#6A92C4' } }}
-        >
-          重试
-        </Button>
+        <FailureView
+          title={state.errorText}
+          accent={BLUE}
+          icon={
+            <span className={styles.badge} style={{ background: 'rgba(244, 67, 54, 0.1)' }}>
+              <ErrorOutlineIcon sx={{ fontSize: 36, color: '#F44336' }} />
+            </span>
+          }
+          onRetry={() => void state.loadDetail()}
+        />
       </BarePage>
     );
   } else if (!state.drink) {
     body = (
       <BarePage state={state}>
-        <span className={styles.badge} style={{ background: '#EEF2F6' }}>
-          <SearchOffIcon sx={{ fontSize: 36, color: '#95A5A6' }} />
-        </span>
-        饮品不存在或已被删除
+        <EmptyView
+          title="饮品不存在或已被删除"
+          icon={
+            <span className={styles.badge} style={{ background: '#EEF2F6' }}>
+              <SearchOffIcon sx={{ fontSize: 36, color: '#95A5A6' }} />
+            </span>
+          }
+        />
       </BarePage>
     );
   } else {

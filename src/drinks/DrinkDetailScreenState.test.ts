@@ -20,11 +20,11 @@ function summary(userRating?: number) {
 }
 
 function serve({ userRating }: { userRating?: number } = {}) {
-  vi.spyOn(DrinkService, 'getDrinkDetail').mockImplementation(async (id) =>
+  vi.spyOn(DrinkService, 'tryDrinkDetail').mockImplementation(async (id) =>
     makeDrink({ id, name: '茉莉银针', commentCount: 6 }),
   );
-  vi.spyOn(DrinkService, 'getDrinkRating').mockResolvedValue(summary(userRating));
-  vi.spyOn(DrinkService, 'getComments').mockResolvedValue([]);
+  vi.spyOn(DrinkService, 'tryDrinkRating').mockResolvedValue(summary(userRating));
+  vi.spyOn(DrinkService, 'tryComments').mockResolvedValue([]);
 }
 
 describe('DrinkDetailScreenState', () => {
@@ -74,7 +74,7 @@ describe('DrinkDetailScreenState', () => {
       expect(rate).toHaveBeenCalledTimes(1);
       expect(rate.mock.calls[0][0]).toMatchObject({ drinkId: 3, rating: 4 });
       answer(true);
-      await vi.waitFor(() => expect(DrinkService.getDrinkDetail).toHaveBeenCalledTimes(2));
+      await vi.waitFor(() => expect(DrinkService.tryDrinkDetail).toHaveBeenCalledTimes(2));
       await vi.waitFor(() => expect(state.loading).toBe(false));
       expect(state.myRating).toBe(4);
       state.goBack();
@@ -95,6 +95,31 @@ describe('DrinkDetailScreenState', () => {
       );
       expect(state.myRating).toBe(2);
       expect(state.ratingSending).toBe(false);
+    });
+  });
+
+  describe('loading', () => {
+    it.each([
+      ['no such drink', null, '未找到该饮品信息'],
+      ['a failed load', undefined, '加载详情失败，请重试'],
+    ])('%s shows "%s"', async (_case, answer, text) => {
+      serve();
+      vi.mocked(DrinkService.tryDrinkDetail).mockResolvedValueOnce(answer);
+      const { state } = await open();
+      expect(state.errorText).toBe(text);
+      await state.loadDetail();
+      expect([state.errorText, state.drink?.name]).toEqual([undefined, '茉莉银针']);
+    });
+
+    it('a failed reload keeps the drink and its summary shown', async () => {
+      serve();
+      const { state } = await open();
+      vi.mocked(DrinkService.tryDrinkDetail).mockResolvedValueOnce(undefined);
+      vi.mocked(DrinkService.tryDrinkRating).mockResolvedValueOnce(undefined);
+      await state.loadDetail();
+      expect(state.errorText).toBeUndefined();
+      expect([state.drink?.name, state.ratingSummary?.avgRating]).toEqual(['茉莉银针', 4.5]);
+      expect(snackBarMessenger.current?.message).toBe('加载详情失败，请重试');
     });
   });
 
@@ -119,7 +144,7 @@ describe('DrinkDetailScreenState', () => {
       expect(state.drink?.commentCount).toBe(7);
       expect(state.result?.commentCount).toBe(7);
       expect([state.commentText, state.commentImages]).toEqual(['', []]);
-      expect(DrinkService.getComments).toHaveBeenLastCalledWith(3, 1);
+      expect(DrinkService.tryComments).toHaveBeenLastCalledWith(3, 1);
     });
 
     it('asks for nothing with only blanks and no image', async () => {
@@ -138,15 +163,34 @@ describe('DrinkDetailScreenState', () => {
     it('starts one load at a time and stops paging on a short page', async () => {
       serve();
       const { state } = await open();
-      vi.mocked(DrinkService.getComments).mockClear();
+      vi.mocked(DrinkService.tryComments).mockClear();
       const ten = Array.from({ length: 10 }, (_, i) => comment(i + 1));
-      vi.mocked(DrinkService.getComments).mockResolvedValue(ten);
+      vi.mocked(DrinkService.tryComments).mockResolvedValue(ten);
       await Promise.all([state.refreshComments(), state.refreshComments()]);
-      expect(DrinkService.getComments).toHaveBeenCalledTimes(1);
+      expect(DrinkService.tryComments).toHaveBeenCalledTimes(1);
       expect([state.page, state.hasMore, state.comments.length]).toEqual([2, true, 10]);
-      vi.mocked(DrinkService.getComments).mockResolvedValue([comment(11)]);
+      vi.mocked(DrinkService.tryComments).mockResolvedValue([comment(11)]);
       await state.loadComments();
       expect([state.page, state.hasMore, state.comments.length]).toEqual([3, false, 11]);
+    });
+
+    it('a failed refresh keeps the comments shown; a failed first load is no empty list', async () => {
+      serve();
+      vi.mocked(DrinkService.tryComments).mockResolvedValueOnce(undefined);
+      const { state } = await open();
+      await vi.waitFor(() => expect(state.commentsLoading).toBe(false));
+      expect([state.comments, state.commentsFailed]).toEqual([[], true]);
+
+      vi.mocked(DrinkService.tryComments).mockResolvedValueOnce([comment(1), comment(2)]);
+      await state.refreshComments();
+      expect(state.commentsFailed).toBe(false);
+      vi.mocked(DrinkService.tryComments).mockResolvedValueOnce(undefined);
+      await state.refreshComments();
+      expect(state.comments.map((c) => c.id)).toEqual([1, 2]);
+      expect(snackBarMessenger.current).toMatchObject({
+        message: '加载评论失败，请重试',
+        background: '#F44336',
+      });
     });
 
     it('keeps the replies it opened across a refresh', async () => {

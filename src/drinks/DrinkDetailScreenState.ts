@@ -1,7 +1,7 @@
 import { UserProvider } from '@/core/account/UserProvider';
 import { describe, log } from '@/core/log';
 import type { NavigatorState } from '@/core/navigator';
-import { failureText } from '@/core/net/failures';
+import { PlainFailure, failureText } from '@/core/net/failures';
 import { ScreenState } from '@/core/state/ScreenState';
 import { readNotifier } from '@/core/state/notifiers';
 import { showSnackBar } from '@/core/ui/snackBar';
@@ -72,6 +72,8 @@ export class DrinkDetailScreenState extends ScreenState<DrinkDetailScreenProps> 
   page = 1;
   hasMore = true;
   commentsLoading = false;
+  /** The last comment load failed; with nothing loaded the section offers to try again. */
+  commentsFailed = false;
   commentText = '';
   commentImages: PickedFile[] = [];
   replySubmitting = false;
@@ -113,21 +115,25 @@ export class DrinkDetailScreenState extends ScreenState<DrinkDetailScreenProps> 
     });
     try {
       const [drink, summary] = await Promise.all([
-        DrinkService.getDrinkDetail(this.drinkId),
-        DrinkService.getDrinkRating(this.drinkId),
+        DrinkService.tryDrinkDetail(this.drinkId),
+        DrinkService.tryDrinkRating(this.drinkId),
       ]);
       this.setState(() => {
-        this.drink = drink;
-        this.ratingSummary = summary;
+        // A failed load keeps what the page showed; only an answer replaces it.
+        if (drink !== undefined) this.drink = drink ?? undefined;
+        if (summary !== undefined) this.ratingSummary = summary ?? undefined;
         // The server reports the own rating in stars, as it was sent.
         if (summary?.userRating !== undefined) this.myRating = summary.userRating;
         if (drink) {
           this.isCollected = drink.isCollected;
           this.result = { ...this.result, id: this.drinkId, commentCount: drink.commentCount ?? 0 };
-        } else {
+        } else if (drink === null) {
           this.errorText = '未找到该饮品信息';
+        } else if (!this.drink) {
+          this.errorText = '加载详情失败，请重试';
         }
       });
+      if (drink === undefined && this.drink && this.mounted) showMessage('加载详情失败，请重试', 'failure');
     } catch (error) {
       log(`Error loading detail: ${describe(error)}`);
       this.setState(() => {
@@ -253,14 +259,19 @@ export class DrinkDetailScreenState extends ScreenState<DrinkDetailScreenProps> 
       this.commentsLoading = true;
     });
     try {
-      const answer = await DrinkService.getComments(this.drinkId, this.page);
+      const answer = await DrinkService.tryComments(this.drinkId, this.page);
+      if (answer === undefined) throw new PlainFailure('获取评论列表失败');
       this.setState(() => {
         this.comments = refresh ? answer : [...this.comments, ...answer];
         this.hasMore = answer.length >= COMMENT_PAGE_SIZE;
         this.page += 1;
+        this.commentsFailed = false;
       });
     } catch (error) {
       log(`加载评论失败: ${describe(error)}`);
+      this.setState(() => {
+        this.commentsFailed = true;
+      });
       if (this.mounted) showMessage('加载评论失败，请重试', 'failure');
     } finally {
       this.commentsLoading = false;

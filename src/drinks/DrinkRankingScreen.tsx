@@ -1,12 +1,13 @@
 import { memo, useMemo } from 'react';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import StarIcon from '@mui/icons-material/Star';
-import { popCurrentRoute } from '@/core/navigator';
 import { useScreenState } from '@/core/state/ScreenState';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { SwipePageView, type SwipePage } from '@/core/ui/SwipePageView';
 import { DrinkRankingScreenState, type RankingDrink } from './DrinkRankingScreenState';
 import styles from './DrinkRankingScreen.module.css';
+
+const NAVY = '#1A365D';
 
 const MEDALS = ['#FFD700', '#C0C0C0', '#CD7F32'];
 
@@ -85,12 +86,7 @@ export default function DrinkRankingScreen() {
   }, [state]);
   return (
     <div data-screen="DrinkRankingScreen" className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={popCurrentRoute}>
-          <ArrowBackIcon />
-        </button>
-        <h1 className={styles.title}>饮品排行榜</h1>
-      </header>
+      <PageAppBar title="饮品排行榜" centered backColour={NAVY} titleColour={NAVY} />
       <div className={styles.tabs} role="tablist">
         {state.tabs.map((title, index) => (
           <button

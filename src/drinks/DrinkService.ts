@@ -55,20 +55,29 @@ async function readListCall<T>(
   return (await tryListCall(request, read, refused, failed)) ?? [];
 }
 
-/** A single-record read: the record of "data", or nothing on any failure. */
-async function readOneCall<T>(
+/**
+ * A single-record read: the record of "data"; null when the server answers that there is none
+ * (no "data", or code 404); nothing when the call failed, so a page can tell "not found" from a
+ * load to try again.
+ */
+async function tryOneCall<T>(
   request: () => Promise<unknown>,
   read: (json: JsonObject) => T,
   refused: string,
   failed: string,
-): Promise<T | undefined> {
+): Promise<T | null | undefined> {
   try {
     const reply = await request();
-    if (accepted(reply) && reply.data !== null && reply.data !== undefined) {
+    if (accepted(reply)) {
+      if (reply.data === null || reply.data === undefined) {
+        log(`${refused}${replyMessage(reply)}`);
+        return null;
+      }
       if (!isJsonMap(reply.data)) throw new TypeError('"data" must be an object');
       return read(reply.data);
     }
     log(`${refused}${replyMessage(reply)}`);
+    if (isJsonMap(reply) && reply.code === 404) return null;
   } catch (error) {
     logError(failed, error);
   }
@@ -131,8 +140,13 @@ export class DrinkService {
     );
   }
 
-  static getMainCategories(): Promise<DrinkMainCategory[]> {
-    return readListCall(
+  static async getMainCategories(): Promise<DrinkMainCategory[]> {
+    return (await DrinkService.tryMainCategories()) ?? [];
+  }
+
+  /** The main categories, or nothing when the call failed (which is no empty catalogue). */
+  static tryMainCategories(): Promise<DrinkMainCategory[] | undefined> {
+    return tryListCall(
       () => ApiClient.get('/drinkApp/drink/public/main-category'),
       (json) => DrinkMainCategory.fromJson(json),
       '获取一级分类失败：',
@@ -140,8 +154,13 @@ export class DrinkService {
     );
   }
 
-  static getSubCategories(mainId: number): Promise<DrinkSubCategory[]> {
-    return readListCall(
+  static async getSubCategories(mainId: number): Promise<DrinkSubCategory[]> {
+    return (await DrinkService.trySubCategories(mainId)) ?? [];
+  }
+
+  /** The sub-categories, or nothing when the call failed (which is no empty main category). */
+  static trySubCategories(mainId: number): Promise<DrinkSubCategory[] | undefined> {
+    return tryListCall(
       () => ApiClient.get('/drinkApp/drink/public/sub-category', { mainId }),
       (json) => DrinkSubCategory.fromJson(json),
       '获取二级分类失败：',
@@ -166,8 +185,13 @@ export class DrinkService {
     );
   }
 
-  static getDrinkDetail(drinkId: number): Promise<Drink | undefined> {
-    return readOneCall(
+  static async getDrinkDetail(drinkId: number): Promise<Drink | undefined> {
+    return (await DrinkService.tryDrinkDetail(drinkId)) ?? undefined;
+  }
+
+  /** The drink; null when the server knows no such drink, nothing when the call failed. */
+  static tryDrinkDetail(drinkId: number): Promise<Drink | null | undefined> {
+    return tryOneCall(
       () => ApiClient.get('/drinkApp/drink/public/detail', { drinkId }),
       (json) => Drink.fromJson(json),
       '获取饮品详情失败：',
@@ -176,11 +200,16 @@ export class DrinkService {
   }
 
   static async getDrinkRating(drinkId: number): Promise<DrinkRatingSummary | undefined> {
+    return (await DrinkService.tryDrinkRating(drinkId)) ?? undefined;
+  }
+
+  /** The rating summary; null when the server has none, nothing when the call failed. */
+  static async tryDrinkRating(drinkId: number): Promise<DrinkRatingSummary | null | undefined> {
     if (drinkId === 0) {
       log('getDrinkRating: drinkId 不能为空');
-      return undefined;
+      return null;
     }
-    return readOneCall(
+    return tryOneCall(
       () => ApiClient.get(`/drinkApp/drinkRating/detail/${drinkId}`),
       (json) => DrinkRatingSummary.fromJson(json),
       '获取评分详情失败：',
@@ -189,6 +218,11 @@ export class DrinkService {
   }
 
   static async getComments(drinkId: number, page: number): Promise<DrinkComment[]> {
+    return (await DrinkService.tryComments(drinkId, page)) ?? [];
+  }
+
+  /** A page of comments, or nothing when the call failed (which is no page without comments). */
+  static async tryComments(drinkId: number, page: number): Promise<DrinkComment[] | undefined> {
     try {
       const reply = await ApiClient.get(`/drinkApp/drink/public/${drinkId}/comments`, {
         page,
@@ -203,7 +237,7 @@ export class DrinkService {
     } catch (error) {
       logError('获取评论列表时发生异常：', error);
     }
-    return [];
+    return undefined;
   }
 
   /** Answers whether the drink is now collected. */

@@ -11,6 +11,8 @@ export interface MultipartFile {
 export interface MultipartForm {
   fields?: Record<string, string | number | boolean>;
   files?: MultipartFile[];
+  /** The file parts go before the text fields (some endpoints read the parts in order). */
+  filesFirst?: boolean;
 }
 
 export function fieldCount(form: MultipartForm): number {
@@ -20,7 +22,10 @@ export function fieldCount(form: MultipartForm): number {
 /** The browser's FormData for the form; the browser writes the boundary itself. */
 export function toFormData(form: MultipartForm): FormData {
   const data = new FormData();
-  for (const [name, value] of Object.entries(form.fields ?? {})) data.append(name, String(value));
+  const appendFields = () => {
+    for (const [name, value] of Object.entries(form.fields ?? {})) data.append(name, String(value));
+  };
+  if (!form.filesFirst) appendFields();
   for (const file of form.files ?? []) {
     const type =
       file.contentType ??
@@ -31,5 +36,6 @@ export function toFormData(form: MultipartForm): FormData {
         : new Blob([file.data as BlobPart], { type });
     data.append(file.field, blob, file.filename);
   }
+  if (form.filesFirst) appendFields();
   return data;
 }

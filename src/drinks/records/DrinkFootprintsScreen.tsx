@@ -11,12 +11,15 @@ import { useNavigator } from '@/core/Navigator';
 import { popCurrentRoute } from '@/core/navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { lazyScreen } from '@/core/ui/lazyScreen';
+import { FailureView, ListFooter } from '@/core/ui/StateViews';
 import { DrinkRecord } from './DrinkRecord';
 import { DrinkRecordCard } from './DrinkRecordCard';
 import { DrinkFootprintsScreenState, isMap, type JsonMap } from './DrinkFootprintsScreenState';
 import { annualReviewOf, showAnnualReviewSheet, showRecordSheet } from './FootprintSheets';
 import { placeName, relativeTimeText } from './footprintTexts';
 import styles from './DrinkFootprintsScreen.module.css';
+
+const DARK_HALF = 'rgba(44, 62, 80, 0.5)';
 
 const TodayDrinkScreen = lazyScreen(() => import('./TodayDrinkScreen'));
 
@@ -154,6 +157,14 @@ export function DrinkFootprintsScreen() {
           <CircularProgress sx={{ color: '#7AA2D4' }} />
           正在加载你的足迹...
         </div>
+      ) : state.loadFailed && state.records.length === 0 ? (
+        <div className={styles.center}>
+          <FailureView
+            testId="footprints-failure"
+            onRetry={() => void state.loadAll()}
+            textColour={DARK_HALF}
+          />
+        </div>
       ) : state.records.length === 0 ? (
         <div className={styles.center} data-testid="footprints-empty">
           <span className={styles.emptyCircle}>
@@ -172,6 +183,9 @@ export function DrinkFootprintsScreen() {
       ) : (
         <div ref={bodyRef} className={styles.body} data-testid="footprints-timeline">
           <Timeline state={state} onOpen={onOpen} />
+          {state.loadMoreFailed && (
+            <ListFooter state="failed" onRetry={() => void state.loadMore()} testId="footprints-retry-row" />
+          )}
         </div>
       )}
     </div>

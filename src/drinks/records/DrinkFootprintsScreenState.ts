@@ -36,11 +36,18 @@ export class DrinkFootprintsScreenState extends ScreenState<undefined> {
   loading = true;
   page = 1;
   readonly pageSize = 20;
+  /** This year's number of records, from the annual summary: the header chip shows it. */
   total = 0;
+  /** The number of records of every year, from the record list: paging stops there. */
+  recordTotal = 0;
+  /** The first load failed, so the page offers to try again rather than claim there is nothing. */
+  loadFailed = false;
   monthGroups: JsonMap = {};
   annualSummary: JsonMap = {};
   summaryLoading = false;
   readonly scrollController = new ScrollController();
+  /** The last next page failed: the timeline ends in a row that asks for it again. */
+  loadMoreFailed = false;
   /** Pages asked for and not yet answered, so one page is never asked for twice at once. */
   private loadingMore = false;
 
@@ -85,7 +92,7 @@ export class DrinkFootprintsScreenState extends ScreenState<undefined> {
     });
     const total = recordCount(data.total ?? 0);
     if (total === undefined) throw new PlainFailure('获取记录失败: total 不是整数');
-    this.total = total;
+    this.recordTotal = total;
     return records;
   }
 
@@ -103,6 +110,10 @@ export class DrinkFootprintsScreenState extends ScreenState<undefined> {
 
   async loadAll(): Promise<void> {
     const userId = this.userId;
+    this.setState(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
     try {
       const [records, groups, summary] = await Promise.all([
         this.fetchRecords(userId),
@@ -118,7 +129,10 @@ export class DrinkFootprintsScreenState extends ScreenState<undefined> {
       });
     } catch (error) {
       log(`❌ 加载足迹失败: ${failureText(error)}`);
-      this.setState(() => (this.loading = false));
+      this.setState(() => {
+        this.loading = false;
+        this.loadFailed = true;
+      });
       if (this.mounted) this.showMessage(`加载失败: ${failureText(error)}`);
     }
   }
@@ -134,16 +148,22 @@ export class DrinkFootprintsScreenState extends ScreenState<undefined> {
     }
   }
 
-  /** The next page, once at a time, and none past the total. */
+  /** The next page, once at a time, and none past the record list's total. */
   async loadMore(): Promise<void> {
-    if (this.loading || this.loadingMore || this.records.length >= this.total) return;
+    if (this.loading || this.loadingMore || this.records.length >= this.recordTotal) return;
     this.loadingMore = true;
-    this.setState(() => (this.page += 1));
+    this.setState(() => {
+      this.page += 1;
+      this.loadMoreFailed = false;
+    });
     try {
       const more = await this.fetchRecords(this.userId);
       this.setState(() => (this.records = [...this.records, ...more]));
     } catch (error) {
-      this.setState(() => (this.page -= 1));
+      this.setState(() => {
+        this.page -= 1;
+        this.loadMoreFailed = true;
+      });
       if (this.mounted) this.showMessage(`加载更多失败: ${failureText(error)}`);
     } finally {
       this.loadingMore = false;

@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import Brightness4Icon from '@mui/icons-material/Brightness4';
 import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
@@ -6,7 +6,7 @@ import NightsStayOutlinedIcon from '@mui/icons-material/NightsStayOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import WbSunnyOutlinedIcon from '@mui/icons-material/WbSunnyOutlined';
 import WbTwilightIcon from '@mui/icons-material/WbTwilight';
-import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
+import { RemoteImage } from '@/core/ui/RemoteImage';
 import { colorAlpha } from './colorAlpha';
 import type { DrinkRecord } from './DrinkRecord';
 import {
@@ -26,17 +26,17 @@ const TIME_ICONS: Record<TimeOfDay, typeof WbTwilightIcon> = {
   晚间: NightsStayOutlinedIcon,
 };
 
-/** A photo that loads lazily in its box and shows a broken-image icon when it cannot. */
+/** A photo in its box: a thin ring of the loaded share while it loads, a broken-image icon when it cannot. */
 export function RecordPhoto({ url, style }: { url: string; style?: CSSProperties }) {
-  const [failed, setFailed] = useState(false);
   return (
-    <div className={styles.photoBox} style={style}>
-      {failed || !isAllowedMediaUrl(url) ? (
-        <BrokenImageOutlinedIcon data-testid="record-photo-broken" />
-      ) : (
-        <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />
-      )}
-    </div>
+    <RemoteImage
+      src={url}
+      className={styles.photoBox}
+      style={style}
+      indicator="ring"
+      background="#EEF2F6"
+      placeholder={<BrokenImageOutlinedIcon data-testid="record-photo-broken" />}
+    />
   );
 }
 

@@ -9,44 +9,41 @@ import type { NavigatorState } from '@/core/navigator';
 import { colorAlpha } from './colorAlpha';
 import type { DrinkRecord } from './DrinkRecord';
 import { RecordPhoto } from './DrinkRecordCard';
+import { DraggableSheet, type SheetExtent } from './DraggableSheet';
 import {
   coveredMonthCount,
   formatRecordTime,
   monthLabel,
   monthlyBarEntries,
+  intervalText,
   placeName,
 } from './footprintTexts';
 import { isMap, type JsonMap } from './DrinkFootprintsScreenState';
 
 const dark = (alpha: number) => `rgba(44, 62, 80, ${alpha})`;
-const sheetSurface = (height: string) => ({
+const SHEET_SURFACE = {
   background: '#FFFFFF',
   borderTopLeftRadius: '24px',
   borderTopRightRadius: '24px',
-  height,
-  maxHeight: '95%',
-  display: 'flex',
-  flexDirection: 'column',
-});
+  maxHeight: 'none',
+};
 
-function Handle() {
-  return (
-    <div
-      style={{ width: 32, height: 3, borderRadius: 2, background: dark(0.15), margin: '10px auto 12px' }}
-    />
-  );
-}
+const RECORD_SHEET: SheetExtent = { min: 0.4, max: 0.95, initial: 0.8 };
+const REVIEW_SHEET: SheetExtent = { min: 0.3, max: 0.9, initial: 0.6 };
 
 function RecordSheet({ record, navigator }: { record: DrinkRecord; navigator: NavigatorState }) {
   const url = record.imageUrl;
   return (
-    <div style={{ overflowY: 'auto', padding: '0 0 24px' }} data-testid="record-sheet">
-      <Handle />
+    <DraggableSheet extent={RECORD_SHEET} testId="record-sheet" padding="0 0 24px">
       {url !== undefined && url !== '' && (
         <button
           type="button"
           aria-label="查看大图"
-          onClick={() => void navigator.push(() => <ImageGalleryViewer images={[url]} initialIndex={0} />)}
+          onClick={() =>
+            void navigator.push(() => (
+              <ImageGalleryViewer images={[url]} initialIndex={0} minScale={0.5} maxScale={4} />
+            ))
+          }
           style={{ display: 'block', width: '100%', padding: 0, border: 0, background: 'none' }}
         >
           <RecordPhoto
@@ -83,13 +80,13 @@ function RecordSheet({ record, navigator }: { record: DrinkRecord; navigator: Na
           </div>
         </div>
       </div>
-    </div>
+    </DraggableSheet>
   );
 }
 
 export function showRecordSheet(navigator: NavigatorState, record: DrinkRecord): void {
   void navigator.showModalBottomSheet(() => <RecordSheet record={record} navigator={navigator} />, {
-    surfaceSx: sheetSurface('80%'),
+    surfaceSx: SHEET_SURFACE,
   });
 }
 
@@ -210,8 +207,7 @@ function AnnualReviewSheet({ year, review }: { year: number; review: AnnualRevie
       : textOf(review.mostVisitedLocation);
   const peak = typeof review.peakMonth === 'string' ? review.peakMonth : textOf(review.peakMonth);
   return (
-    <div style={{ overflowY: 'auto', padding: '0 24px 32px', color: '#2C3E50' }} data-testid="annual-review">
-      <Handle />
+    <DraggableSheet extent={REVIEW_SHEET} testId="annual-review" padding="0 24px 32px">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <AutoGraphIcon sx={{ color: '#7AA2D4' }} />
         <span style={{ flex: 1, fontSize: 18 }}>{`${year} 年度回顾`}</span>
@@ -246,7 +242,7 @@ function AnnualReviewSheet({ year, review }: { year: number; review: AnnualRevie
             color="#A5C9CA"
             icon={<EventRepeatIcon />}
             label="平均间隔"
-            value={`${textOf(review.averageIntervalDays)}天`}
+            value={`${intervalText(review.averageIntervalDays)}天`}
           />
         )}
         {peak !== '' && (
@@ -264,12 +260,12 @@ function AnnualReviewSheet({ year, review }: { year: number; review: AnnualRevie
       >
         每一次停歇，都是生活的印记
       </p>
-    </div>
+    </DraggableSheet>
   );
 }
 
 export function showAnnualReviewSheet(navigator: NavigatorState, year: number, review: AnnualReview): void {
   void navigator.showModalBottomSheet(() => <AnnualReviewSheet year={year} review={review} />, {
-    surfaceSx: sheetSurface('60%'),
+    surfaceSx: SHEET_SURFACE,
   });
 }

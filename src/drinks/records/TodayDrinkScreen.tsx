@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
-import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { useNavigator, useRouteEntry } from '@/core/Navigator';
-import { popCurrentRoute } from '@/core/navigator';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { BackdropCanvas } from '@/core/painters/BackdropCanvas';
 import { TodayDrinkBackdropPainter } from '@/core/painters/backdropPainters';
 import { useScreenState } from '@/core/state/ScreenState';
@@ -62,26 +60,27 @@ export function TodayDrinkScreen() {
   return (
     <div data-screen="TodayDrinkScreen" className={styles.page}>
       <BackdropCanvas painter={TodayDrinkBackdropPainter} />
-      <header className={styles.appBar}>
-        <IconButton aria-label="返回" onClick={popCurrentRoute} sx={{ color: '#2C3E50' }}>
-          <ArrowBackIosNewIcon sx={{ fontSize: 20 }} />
-        </IconButton>
-        <h1 className={styles.title}>今日喝什么</h1>
-        <Button
-          variant="outlined"
-          disabled={state.isSubmitting}
-          onClick={() => void state.submit()}
-          sx={{
-            minWidth: 64,
-            height: 34,
-            borderRadius: '17px',
-            color: ready ? '#7AA2D4' : '#95A5A6',
-            borderColor: ready ? '#7AA2D4' : '#D5DBDF',
-          }}
-        >
-          {state.isSubmitting ? <CircularProgress size={16} sx={{ color: '#7AA2D4' }} /> : '发布'}
-        </Button>
-      </header>
+      <PageAppBar
+        title="今日喝什么"
+        background="transparent"
+        divider={false}
+        actions={
+          <Button
+            variant="outlined"
+            disabled={state.isSubmitting}
+            onClick={() => void state.submit()}
+            sx={{
+              minWidth: 64,
+              height: 34,
+              borderRadius: '17px',
+              color: ready ? '#7AA2D4' : '#95A5A6',
+              borderColor: ready ? '#7AA2D4' : '#D5DBDF',
+            }}
+          >
+            {state.isSubmitting ? <CircularProgress size={16} sx={{ color: '#7AA2D4' }} /> : '发布'}
+          </Button>
+        }
+      />
       <div className={styles.scroll}>
         <button
           type="button"

@@ -227,7 +227,7 @@ export class TodayDrinkScreenState extends ScreenState<undefined> {
     return text === '' ? DEFAULT_CAPTION : text;
   }
 
-  /** The record's multipart form; the photo goes as it was picked. */
+  /** The record's multipart form: the photo first, as it was picked, then the texts. */
   async recordForm(photo: PickedFile): Promise<MultipartForm> {
     const sendsPosition = this.locationEnabled && this.hasPosition;
     const fields: Record<string, string> = {
@@ -242,6 +242,7 @@ export class TodayDrinkScreenState extends ScreenState<undefined> {
     const blob = await photo.blob();
     return {
       fields,
+      filesFirst: true,
       files: [
         {
           field: 'image',

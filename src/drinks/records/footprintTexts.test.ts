@@ -1,4 +1,5 @@
 import {
+  intervalText,
   coveredMonthCount,
   formatRecordTime,
   monthLabel,
@@ -69,5 +70,14 @@ describe('footprint texts', () => {
     ]);
     expect(coveredMonthCount({ a: 0, b: '0' })).toBe(0);
     expect([monthLabel('5'), monthLabel('03'), monthLabel('2026-03')]).toEqual(['5', '03月', '20月']);
+  });
+
+  it.each([
+    [0, '0.0'],
+    [3, '3.0'],
+    [2.5, '2.5'],
+    ['4.2', '4.2'],
+  ])('writes the average interval %j as %s', (value, text) => {
+    expect(intervalText(value)).toBe(text);
   });
 });

@@ -111,3 +111,9 @@ export function monthLabel(key: string): string {
     return '--';
   }
 }
+
+/** The average interval between stops, a real number: a whole one keeps its ".0" (0 reads "0.0"). */
+export function intervalText(value: unknown): string {
+  if (typeof value === 'number' && Number.isInteger(value)) return value.toFixed(1);
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
