@@ -3,8 +3,7 @@ import { navigatorKey } from '@/core/navigator';
 import { lazyScreen } from '@/core/ui/lazyScreen';
 import { PostService } from '@/community/PostService';
 import type { Post } from '@/community/Post';
-import { DrinkingEvent } from '@/gatherings/DrinkingEvent';
-import { EventService } from '@/gatherings/EventService';
+import type { DrinkingEvent } from '@/gatherings/DrinkingEvent';
 import { SettingsScreenPage } from '@/profile/openSettingsScreen';
 
 /**
@@ -36,9 +35,14 @@ const EventFormScreen = lazyScreen<{ isEdit: boolean; event?: DrinkingEvent }>(
  */
 const recordScreens: Record<string, (id: number) => Promise<ReactNode>> = {
   PublishPostScreen: async (id) => <PublishPostScreen post={await PostService.getPostDetail(id)} />,
-  EventFormScreen: async (id) => (
-    <EventFormScreen isEdit event={DrinkingEvent.fromJson(await EventService.getEventDetail(id))} />
-  ),
+  // The gathering modules load here, not with the start-up code that holds this table.
+  EventFormScreen: async (id) => {
+    const [{ DrinkingEvent }, { EventService }] = await Promise.all([
+      import('@/gatherings/DrinkingEvent'),
+      import('@/gatherings/EventService'),
+    ]);
+    return <EventFormScreen isEdit event={DrinkingEvent.fromJson(await EventService.getEventDetail(id))} />;
+  },
 };
 
 /**

@@ -1,10 +1,4 @@
 import { memo, useCallback, useSyncExternalStore, type MouseEvent, type SyntheticEvent } from 'react';
-import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import PersonIcon from '@mui/icons-material/Person';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { log } from '@/core/log';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { failureText } from '@/core/net/failures';
@@ -15,6 +9,7 @@ import { openFullScreenVideo } from './mediaViewers';
 import type { Post } from './Post';
 import { PostProvider } from './PostProvider';
 import { PostService, type ToggleReply } from './PostService';
+import { CommentGlyph, LikedGlyph, LikeGlyph, PersonGlyph, PictureGlyph, PlayGlyph } from './postCardGlyphs';
 import styles from './PostCard.module.css';
 
 export interface PostCardProps {
@@ -126,7 +121,7 @@ function Picture({ url }: { url: string }) {
   return (
     <>
       <span className={styles.placeholder}>
-        <ImageOutlinedIcon fontSize="inherit" />
+        <PictureGlyph />
       </span>
       {isAllowedMediaUrl(url) && (
         <img
@@ -151,7 +146,7 @@ function hideBroken(event: SyntheticEvent<HTMLImageElement>): void {
 function Avatar({ url, gridMode }: { url: string; gridMode: boolean }) {
   return (
     <span className={`${styles.avatar} ${gridMode ? styles.avatarGrid : styles.avatarList}`}>
-      <PersonIcon fontSize="inherit" />
+      <PersonGlyph />
       {isWebAddress(url) && (
         <img key={url} src={url} alt="" loading="lazy" decoding="async" onError={hideBroken} />
       )}
@@ -196,7 +191,7 @@ function MediaBlock({ post, gridMode }: { post: Post; gridMode: boolean }) {
         ))}
       {video && (
         <span className={`${styles.play} ${gridMode ? styles.playGrid : styles.playList}`}>
-          <PlayArrowIcon fontSize="inherit" />
+          <PlayGlyph />
         </span>
       )}
       {video && (post.videoDuration ?? 0) > 0 && (
@@ -222,7 +217,7 @@ function Counters({ post, gridMode }: { post: Post; gridMode: boolean }) {
           void likePost(post);
         }}
       >
-        {post.isLiked ? <FavoriteIcon fontSize="inherit" /> : <FavoriteBorderIcon fontSize="inherit" />}
+        {post.isLiked ? <LikedGlyph /> : <LikeGlyph />}
         {post.likes > 0 && <span>{formatCount(post.likes)}</span>}
       </button>
       <button
@@ -231,7 +226,7 @@ function Counters({ post, gridMode }: { post: Post; gridMode: boolean }) {
         aria-label="评论"
         onClick={stop}
       >
-        <ChatBubbleOutlineIcon fontSize="inherit" />
+        <CommentGlyph />
         {post.comments > 0 && <span>{formatCount(post.comments)}</span>}
       </button>
     </>

@@ -8,9 +8,10 @@ interface ScrollMetrics {
  * The position of one scroll container, which a view hands over with `attach`. Listeners hear
  * scrolls at most once per animation frame; `animateTo` drives the position with a curve.
  *
- * The metrics are read once per scroll, in the scroll event: the browser runs it before the
- * frame's animations and callbacks can invalidate styles, so the read forces no layout of its
- * own. Until the listeners have run in the frame's callback, the getters answer those figures.
+ * The metrics are read once a frame, in its animation callback before the listeners run, and
+ * the listeners get those figures. Nothing is read in the scroll event itself: a list that
+ * changes nothing while it scrolls finds its layout clean in the callback, so the read costs
+ * no layout of its own.
  */
 export class ScrollController {
   private element: HTMLElement | null = null;
@@ -118,10 +119,9 @@ export class ScrollController {
   }
 
   private readonly onScroll = () => {
-    this.metrics = null;
-    this.metrics = this.read();
     this.scrollFrame ??= requestAnimationFrame(() => {
       this.scrollFrame = null;
+      this.metrics = this.read();
       try {
         for (const listener of [...this.listeners]) listener();
       } finally {

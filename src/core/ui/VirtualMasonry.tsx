@@ -12,13 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import {
-  MasonryLayout,
-  NO_SPAN,
-  type IndexSpan,
-  type MasonryKey,
-  type MasonryPadding,
-} from './masonryLayout';
+import { MasonryLayout, NO_SPAN, type MasonryKey, type MasonryPadding } from './masonryLayout';
 import type { ScrollController } from './ScrollController';
 
 export type { MasonryPadding } from './masonryLayout';
@@ -40,6 +34,8 @@ export interface VirtualMasonryProps<T extends object> {
   controller: ScrollController;
   /** Pixels drawn above and below the viewport. */
   overscan?: number;
+  /** How near the edge of the drawn pixels the viewport comes before the next are drawn. */
+  lead?: number;
   testId?: string;
 }
 
@@ -71,20 +67,15 @@ interface CellProps {
   top: number;
   left: number;
   width: number;
-  /** Drawn but not shown until its height is known, so it never shows at a guessed place. */
-  measured: boolean;
   cellKey: MasonryKey;
   observe: (key: MasonryKey, element: HTMLDivElement | null) => void;
   children: ReactNode;
 }
 
-const Cell = memo(function Cell({ top, left, width, measured, cellKey, observe, children }: CellProps) {
+const Cell = memo(function Cell({ top, left, width, cellKey, observe, children }: CellProps) {
   const ref = useCallback((element: HTMLDivElement | null) => observe(cellKey, element), [observe, cellKey]);
   return (
-    <div
-      ref={ref}
-      style={{ position: 'absolute', top, left, width, visibility: measured ? undefined : 'hidden' }}
-    >
+    <div ref={ref} style={{ position: 'absolute', top, left, width }}>
       {children}
     </div>
   );
@@ -104,20 +95,31 @@ class DrawnCells<T extends object> {
   }
 }
 
+/** A pixel window along the list. */
+interface Band {
+  top: number;
+  bottom: number;
+}
+
 /** What one mounted list keeps between renders: places, measured heights, the scroll position. */
 class MasonryView<T extends object> {
   readonly layout = new MasonryLayout<T>();
   /** Heights depend on the column width, so each width keeps its own measurements. */
   private readonly heightsByWidth = new Map<number, Map<MasonryKey, number>>();
-  /** The scroll offset as last read: on a scroll event, or when the content was replaced. */
+  /** The scroll offset as last read: in a scroll frame, or when the content was replaced. */
   private scrollTop = 0;
   private viewportHeight = 0;
-  /** The span drawn by the latest commit. */
-  private drawnSpan: IndexSpan = NO_SPAN;
+  /** The window the latest commit drew; null before the first. */
+  private drawn: Band | null = null;
+  /** A redraw asked for and not yet committed. */
+  private redrawAsked = false;
   private drawFor: DrawnCells<T> | null = null;
   private drawnWith: ((item: T) => ReactNode) | null = null;
 
-  constructor(private readonly overscan: number) {}
+  constructor(
+    private readonly overscan: number,
+    private readonly lead: number,
+  ) {}
 
   heights(columnWidth: number): Map<MasonryKey, number> {
     let heights = this.heightsByWidth.get(columnWidth);
@@ -145,26 +147,41 @@ class MasonryView<T extends object> {
     this.viewportHeight = height;
   }
 
-  /** The items to draw: those meeting the viewport and the overscan around it. */
-  span(): IndexSpan {
-    if (this.viewportHeight <= 0) return NO_SPAN;
-    const top = this.scrollTop - this.overscan;
-    return this.layout.span(top, this.scrollTop + this.viewportHeight + this.overscan);
+  /** The window to draw for the offset as last read: the viewport and the overscan around it. */
+  window(): Band | null {
+    if (this.viewportHeight <= 0) return null;
+    return {
+      top: this.scrollTop - this.overscan,
+      bottom: this.scrollTop + this.viewportHeight + this.overscan,
+    };
   }
 
-  drew(span: IndexSpan): void {
-    this.drawnSpan = span;
+  drew(band: Band | null): void {
+    this.drawn = band;
+    this.redrawAsked = false;
   }
 
-  /** Whether the span to draw is no longer the one drawn. */
-  moved(): boolean {
-    const next = this.span();
-    return next.first !== this.drawnSpan.first || next.last !== this.drawnSpan.last;
+  /**
+   * Whether the viewport has come within `lead` of an edge of the window last drawn (an edge
+   * beyond the content does not count): only then is there something new to draw, so most
+   * scrolled frames change nothing in the page.
+   */
+  private nearEdge(): boolean {
+    const drawn = this.drawn;
+    if (!drawn) return this.viewportHeight > 0;
+    const top = this.scrollTop - this.lead;
+    const bottom = this.scrollTop + this.viewportHeight + this.lead;
+    return (
+      (top < drawn.top && drawn.top > 0) ||
+      (bottom > drawn.bottom && drawn.bottom < this.layout.contentHeight)
+    );
   }
 
-  /** Whether a cell placed at `top` with `height` shows in the viewport. */
-  inViewport(top: number, height: number): boolean {
-    return top < this.scrollTop + this.viewportHeight && top + height > this.scrollTop;
+  /** Whether to draw a new window now: the viewport nears the edge and none is on its way. */
+  askRedraw(): boolean {
+    if (this.redrawAsked || !this.nearEdge()) return false;
+    this.redrawAsked = true;
+    return true;
   }
 }
 
@@ -173,11 +190,12 @@ class MasonryView<T extends object> {
  * computed from measured heights, and only the items near the viewport are in the page, so
  * the DOM stays the same size however long the list grows.
  *
- * It keeps to the frame budget while pages arrive and while it scrolls: new items are laid out
- * and drawn in a transition; a new cell is measured once, by a resize observer after the
- * browser's own layout, and stays hidden until the next ordinary render puts it in place;
- * the scroll offset is read once a frame, in the scroll event, before anything writes styles;
- * and the drawn span follows the viewport cell by cell, so no frame mounts a burst of cells.
+ * It keeps to the frame budget while pages arrive and while it scrolls. A scrolled frame reads
+ * the offset once and changes nothing in the page until the viewport comes within `lead` of
+ * the drawn window's edge; then a new window, `overscan` beyond the viewport on both sides, is
+ * drawn in a transition. A new cell is measured once, by a resize observer after the
+ * browser's own layout, and placed before that frame paints, so the cells of one window cost
+ * one frame; a cell that would show before its height is known stays hidden until then.
  */
 export function VirtualMasonry<T extends object>({
   items: latestItems,
@@ -190,13 +208,14 @@ export function VirtualMasonry<T extends object>({
   padding,
   footer,
   controller,
-  overscan = 1400,
+  overscan = 1800,
+  lead = 600,
   testId,
 }: VirtualMasonryProps<T>) {
   // A page that arrives renders here first with the items as they were, then in a transition.
   const items = useDeferredValue(latestItems);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [view] = useState(() => new MasonryView<T>(overscan));
+  const [view] = useState(() => new MasonryView<T>(overscan, lead));
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const columnWidth = Math.max(
@@ -212,15 +231,15 @@ export function VirtualMasonry<T extends object>({
     itemKey,
     (item) => measured.get(itemKey(item)) ?? estimateHeight(item, columnWidth),
   );
-  const span = columnWidth > 0 ? view.span() : NO_SPAN;
-
-  /** Draws again, in a transition, when the span for the offset as last read has moved. */
+  const band = columnWidth > 0 ? view.window() : null;
+  const wanted = band ? layout.span(band.top, band.bottom) : NO_SPAN;
+  /** Draws a new window, in a transition, once the viewport nears the edge of the one drawn. */
   const follow = useCallback(() => {
-    if (view.moved()) startTransition(redraw);
+    if (view.askRedraw()) startTransition(redraw);
   }, [view]);
 
   useLayoutEffect(() => {
-    view.drew(span);
+    view.drew(band);
   });
 
   // Content that was replaced rather than extended (another tag, a refresh) may have moved the
@@ -235,14 +254,16 @@ export function VirtualMasonry<T extends object>({
   useLayoutEffect(() => {
     const element = scrollRef.current!;
     controller.attach(element);
-    const measure = () => {
-      const next = { width: element.clientWidth, height: element.clientHeight };
-      view.resized(next.height);
-      setViewport((old) => (old.width === next.width && old.height === next.height ? old : next));
+    const measure = (width: number, height: number) => {
+      view.resized(height);
+      setViewport((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
     view.scrolledTo(element.scrollTop);
-    measure();
-    const resize = new ResizeObserver(measure);
+    measure(element.clientWidth, element.clientHeight);
+    const resize = new ResizeObserver(([entry]) => {
+      const box = entry.contentBoxSize[0];
+      if (box) measure(box.inlineSize, box.blockSize);
+    });
     resize.observe(element);
     const removeListener = controller.addListener(() => {
       view.scrolledTo(controller.offset);
@@ -256,29 +277,22 @@ export function VirtualMasonry<T extends object>({
   }, [controller, view, follow]);
 
   // Each drawn cell is observed: its first size arrives after the browser's own layout, without
-  // forcing one. New places are drawn by an ordinary render in a task of its own, unless a cell
-  // waiting to be shown lies in the viewport: then before this frame paints.
+  // forcing one, and the places it moves are drawn before that frame paints.
   const observer = useRef<ResizeObserver | null>(null);
   const keys = useRef(new WeakMap<Element, MasonryKey>());
   const cells = useRef(new Map<MasonryKey, HTMLDivElement>());
   useEffect(() => {
     const resize = new ResizeObserver((entries) => {
       let changed = false;
-      let shownNow = false;
       for (const entry of entries) {
         const key = keys.current.get(entry.target);
         const height = entry.borderBoxSize[0]?.blockSize ?? 0;
         if (key === undefined || height <= 0 || measured.get(key) === height) continue;
-        if (!measured.has(key)) {
-          const place = view.layout.place(key);
-          if (place && view.inViewport(place.top, height)) shownNow = true;
-        }
         measured.set(key, height);
         view.layout.heightChanged(key);
         changed = true;
       }
-      if (shownNow) flushSync(redraw);
-      else if (changed) redraw();
+      if (changed) flushSync(redraw);
     });
     observer.current = resize;
     for (const element of cells.current.values()) resize.observe(element);
@@ -301,24 +315,21 @@ export function VirtualMasonry<T extends object>({
 
   const drawnCells = view.cells(renderItem);
   const drawn: ReactNode[] = [];
-  if (span.first >= 0) {
-    for (let i = span.first; i <= Math.min(span.last, items.length - 1); i++) {
-      const item = items[i];
-      const key = itemKey(item);
-      drawn.push(
-        <Cell
-          key={key}
-          cellKey={key}
-          top={layout.top(i)}
-          left={layout.left(i)}
-          width={columnWidth}
-          measured={measured.has(key)}
-          observe={observe}
-        >
-          {drawnCells.draw(item, renderItem)}
-        </Cell>,
-      );
-    }
+  for (let i = wanted.first; i >= 0 && i <= Math.min(wanted.last, items.length - 1); i++) {
+    const item = items[i];
+    const key = itemKey(item);
+    drawn.push(
+      <Cell
+        key={key}
+        cellKey={key}
+        top={layout.top(i)}
+        left={layout.left(i)}
+        width={columnWidth}
+        observe={observe}
+      >
+        {drawnCells.draw(item, renderItem)}
+      </Cell>,
+    );
   }
 
   return (
