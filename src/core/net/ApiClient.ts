@@ -10,11 +10,12 @@ import { describe, log, logDeferred } from '../log';
 import { readAuthToken } from '@/core/account/authToken';
 import { clientFailureMessage, describeUnknownError, isJsonMap } from './clientFailureMessages';
 import { showContentViolationDialog } from './contentViolation';
-import { ClientFailure, HttpException, NullBodyFailure, failureText } from './failures';
+import { ClientFailure, HttpException, NullBodyFailure, PlainFailure, failureText } from './failures';
 import { createHttpLogger } from './httpLogger';
 import { safeBodyText } from './logText';
 import { fieldCount, toFormData, type MultipartForm } from './multipart';
-import { onSseError, onSseRequest, openSseStream, streamAiChat, type SseStream } from './sse';
+import type { SseHandlers, SseStream, SseSubscription } from './sse';
+import { onSseError, onSseRequest } from './sseHooks';
 import { netTimeouts } from './timeouts';
 import { createTimedAdapter, toClientFailure, type BodyType } from './transport';
 
@@ -322,11 +323,11 @@ export class ApiClient {
 
   /** Sends one question to the advisor; the answer arrives as text pieces on the stream. */
   static streamAiChat(message: string): SseStream {
-    return streamAiChat(message);
+    return deferredStream(import('./sse').then((client) => client.streamAiChat(message)));
   }
 
   static openSseStream(body: unknown): SseStream {
-    return openSseStream(body);
+    return deferredStream(import('./sse').then((client) => client.openSseStream(body)));
   }
 
   static onSseRequest(headers: Headers): Promise<Headers> {
@@ -386,4 +387,38 @@ export class ApiClient {
     log(`${filesLine}${files.length}`);
     for (const file of files) log(`   - ${file.field}: ${file.filename}`);
   }
+}
+
+/**
+ * A stream whose client is still loading: the stream client is code the advisor alone needs,
+ * so it loads on the first question, not with the app. Listening and cancelling act on the
+ * real stream once it is there.
+ */
+function deferredStream(opened: Promise<SseStream>): SseStream {
+  let listened = false;
+  return {
+    listen(handlers: SseHandlers): SseSubscription {
+      if (listened) throw new PlainFailure('Stream has already been listened to.');
+      listened = true;
+      let cancelled = false;
+      let inner: SseSubscription | null = null;
+      void opened.then(
+        (stream) => {
+          inner = stream.listen(handlers);
+          if (cancelled) inner.cancel();
+        },
+        (error: unknown) => {
+          if (cancelled) return;
+          handlers.onError?.(new PlainFailure(`SSE连接失败: ${describe(error)}`));
+          handlers.onDone?.();
+        },
+      );
+      return {
+        cancel: () => {
+          cancelled = true;
+          inner?.cancel();
+        },
+      };
+    },
+  };
 }

@@ -1,9 +1,6 @@
 import { apiBaseUrl } from '../config';
 import { describe, log } from '../log';
-import { navigatorKey } from '../navigator';
-import { showSnackBar } from '../ui/snackBar';
 import { showContentViolationDialog } from './contentViolation';
-import { readAuthToken } from '@/core/account/authToken';
 import { badResponseMessage, clientFailureMessage } from './clientFailureMessages';
 import {
   ClientFailure,
@@ -15,6 +12,7 @@ import {
 } from './failures';
 import { netTimeouts } from './timeouts';
 import { decodeJsonBody } from './transport';
+import { onSseError, onSseRequest } from './sseHooks';
 
 /**
  * The AI advisor's stream client. It is separate from the shared HTTP client (none of its
@@ -286,28 +284,6 @@ function deltaContent(value: unknown): unknown {
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The stream client's request hook: the stored token, even an empty one. */
-export async function onSseRequest(headers: Headers): Promise<Headers> {
-  const token = await readAuthToken();
-  if (token !== null) headers.set('Authorization', `Bearer ${token}`);
-  else log('⚠️ SSE请求未携带Token');
-  return headers;
-}
-
-/** The stream client's error hook: an expired sign-in leads to the login page. */
-export function onSseError(failure: ClientFailure): ClientFailure {
-  log(`❌ SSE请求错误: ${failure.message}`);
-  if (failure.status === 401) {
-    log('🔴 SSE请求未登录，准备跳转到登录页');
-    const navigator = navigatorKey.currentState;
-    if (navigator) {
-      void navigator.pushNamedAndRemoveUntil('/login', () => false);
-      showSnackBar({ message: '登录已过期，请重新登录', durationMs: 4000, background: '#F44336' });
-    }
-  }
-  return failure;
 }
 
 /** The message of an envelope whose "code" is not 200; null for anything else. */
