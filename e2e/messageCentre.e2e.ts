@@ -96,6 +96,33 @@ test('opening a chat with 3 unread clears its badge, lowers the total by 3 once 
   await expect(totalBadge(page)).toHaveText('1');
 });
 
+test('a figure the server pushes after the chat was opened is not lowered again by the chat page', async ({
+  page,
+  fake,
+  appLog,
+}) => {
+  await openCentre(page, fake);
+  await expect(totalBadge(page)).toHaveText('4');
+  // The server's own total after the read (3 fewer), as it pushes it and answers it from now on.
+  await fake.script({ method: 'GET', path: '/drinkApp/message/unread-total', body: { code: 200, data: 1 }, times: 20 });
+  // Both resets are held, so the server's push arrives before either of their replies.
+  await fake.script({
+    method: 'POST',
+    path: '/drinkApp/chat/session/resetUnread',
+    delayMs: 1500,
+    body: { code: 200, msg: '操作成功', data: true },
+    times: 2,
+  });
+  await row(page, '李四').click();
+  await expect(page.locator('[data-screen="ChatDetailScreen"]')).toBeVisible();
+  await fake.push({ type: 'unread_count_update', count: 1, systemUnread: 2, interactionUnread: 2 }, 1);
+  await expect(totalBadge(page)).toHaveText('1');
+  await expect.poll(() => appLog.some((line) => line.includes('✅ 聊天[李四]已标记为已读'))).toBe(true);
+  await page.goBack();
+  await expect(centre(page)).toBeVisible();
+  await expect(totalBadge(page)).toHaveText('1');
+});
+
 test('pushed summaries move a row among the unpinned, keep its peer, and keep the group a group', async ({
   page,
   fake,

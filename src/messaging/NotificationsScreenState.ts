@@ -8,6 +8,7 @@ import { afterNextFrame } from '@/core/ui/afterNextFrame';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { ChatSession } from './chat/chatRecords';
 import { ChatService } from './chat/ChatService';
+import { NotificationNotifier } from './NotificationNotifier';
 import { NotificationService } from './NotificationService';
 import { WebSocketService, type PushMessage } from './WebSocketService';
 
@@ -58,6 +59,8 @@ export interface OpenChatArguments {
   isGroup: boolean;
   sessionId: string;
   unreadCount: number;
+  /** When this page sent its read mark for the chat, so that the chat page lowers the total once. */
+  unreadSince?: number;
   onUpdate: () => void;
 }
 
@@ -319,7 +322,9 @@ export class NotificationsScreenState extends ScreenState<NotificationsScreenPro
   openSession(session: ChatSession): void {
     log(`进入聊天详情: ${session.chatName}`);
     const unread = session.unreadCount;
+    let unreadSince: number | undefined;
     if (unread > 0 && this.userId !== undefined) {
+      unreadSince = readNotifier(NotificationNotifier).mark();
       this.setState(() => {
         this.sessions = this.sessions.map((s) => (s.sessionId === session.sessionId ? withUnread(s, 0) : s));
       });
@@ -332,6 +337,7 @@ export class NotificationsScreenState extends ScreenState<NotificationsScreenPro
       isGroup: session.isGroupChat === 1,
       sessionId: session.sessionId,
       unreadCount: unread,
+      unreadSince,
       onUpdate: () => {
         if (this.mounted) void this.refresh();
       },
