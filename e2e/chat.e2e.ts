@@ -236,6 +236,23 @@ test.describe('a private chat', () => {
   });
 });
 
+test('a tap on a picture of a failed row shows the picture and sends nothing', async ({ page, fake }) => {
+  await signIn(page, fake);
+  await openPrivateChat(page);
+  await expect.poll(() => messageCount(page)).toBe(20);
+  await fake.script({ method: 'POST', path: UPLOAD, body: { code: 500, msg: '存储不可用' } });
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page).getByRole('button', { name: '发送图片' }).click();
+  await (await chooser).setFiles(['fake-server/media/photo-1.jpg']);
+  const row = rows(page).filter({ hasText: '❌ 图片发送失败，点击重试' });
+  await expect(row).toHaveAttribute('data-status', '3');
+  await row.getByRole('button', { name: '查看图片' }).click();
+  await expect(page.locator('[data-screen="ImageGalleryViewer"]')).toBeVisible();
+  await page.goBack();
+  await expect(row).toHaveAttribute('data-status', '3');
+  expect(await fake.requests(UPLOAD, 'POST')).toHaveLength(1);
+});
+
 test.describe('a group chat', () => {
   test('marks read first, names the senders and sends the form', async ({ page, fake }) => {
     await signIn(page, fake);

@@ -23,8 +23,9 @@ const ChatDetailScreen = lazyScreen(() => import('./chat/ChatDetailScreen'));
 const SystemNoticesScreen = lazyScreen(() => import('./SystemNoticesScreen'));
 const InteractionNotificationsScreen = lazyScreen(() => import('./InteractionNotificationsScreen'));
 
+/** Pictures from the server are shown only from http(s). */
 function isPicture(url: string | undefined): url is string {
-  return !!url && /^(https?:|blob:|\/)/i.test(url);
+  return !!url && /^https?:\/\//i.test(url);
 }
 
 export function UnreadBadge({ count, testId }: { count: number; testId?: string }) {
@@ -37,7 +38,7 @@ export function UnreadBadge({ count, testId }: { count: number; testId?: string 
 }
 
 /** A chat's circle: its picture, or "群" for a group, or the name's first character ("U" without a name). */
-const SessionAvatar = memo(function SessionAvatar({ session }: { session: ChatSession }) {
+export const SessionAvatar = memo(function SessionAvatar({ session }: { session: ChatSession }) {
   const [failed, setFailed] = useState(false);
   const group = session.isGroupChat === 1;
   if (isPicture(session.chatAvatar) && !failed) {

@@ -1,7 +1,7 @@
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { UserProvider } from '@/core/account/UserProvider';
 import { describe, log } from '@/core/log';
-import { failureText } from '@/core/net/failures';
+import { PlainFailure, failureText } from '@/core/net/failures';
 import { ScreenState } from '@/core/state/ScreenState';
 import { readNotifier } from '@/core/state/notifiers';
 import { afterNextFrame } from '@/core/ui/afterNextFrame';
@@ -29,6 +29,11 @@ export interface ChatDetailScreenProps {
   isGroup: boolean;
   sessionId: string;
   unreadCount: number;
+  /**
+   * When the opener sent its own read mark for this chat (`NotificationNotifier.mark`): a total
+   * the server gave after that already holds these unread messages.
+   */
+  unreadSince?: number;
   /** Called whenever the chat changed, so that the opener can refresh itself. */
   onUpdate?: () => void;
 }
@@ -57,6 +62,23 @@ export function isPreviewId(id: string): boolean {
 /** Is the path a picture of this device (a picked file), not one of the server? */
 export function isLocalPath(path: string): boolean {
   return path.startsWith('/') || path.startsWith('file://') || path.startsWith('blob:');
+}
+
+/** A failed row's text carries its note: after the text for a text message, alone for pictures. */
+function withFailureMark(text: string, isImage: boolean): string {
+  if (isImage) return text.includes(IMAGE_FAILED_NOTE) ? text : IMAGE_FAILED_NOTE;
+  return text.includes(SEND_FAILED_NOTE) ? text : `${text}\n\n${SEND_FAILED_NOTE}`;
+}
+
+/** The text a retry sends: the failure notes taken out again. */
+function withoutFailureMarks(text: string): string {
+  return text
+    .split(`\n\n${SEND_FAILED_NOTE}`)
+    .join('')
+    .split(SEND_FAILED_NOTE)
+    .join('')
+    .split(IMAGE_FAILED_NOTE)
+    .join('');
 }
 
 function isMap(value: unknown): value is JsonMap {
@@ -346,10 +368,12 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
     const ownId = this.ownId;
     if (ownId === undefined) return;
     const { name, unreadCount, onUpdate } = this.props;
+    const unread = readNotifier(NotificationNotifier);
+    const since = this.props.unreadSince ?? unread.mark();
     try {
       if (this.isGroup) await this.chatService.markEventChatRead(this.targetId);
       await this.chatService.resetUnread(ownId, this.targetId, this.isGroup ? 1 : 0);
-      if (unreadCount > 0) readNotifier(NotificationNotifier).decrement(unreadCount);
+      if (unreadCount > 0) unread.decrement(unreadCount, since);
       log(`✅ 聊天[${name}]已标记为已读`);
       onUpdate?.();
     } catch (error) {
@@ -540,7 +564,11 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
     this.setState(() => {
       this.messages = this.messages.map((row) =>
         row.id === rowId
-          ? row.copyWith({ images: isImage && images ? images : row.images, status: MESSAGE_FAILED })
+          ? row.copyWith({
+              text: withFailureMark(row.text, isImage),
+              images: isImage && images ? images : row.images,
+              status: MESSAGE_FAILED,
+            })
           : row,
       );
     });
@@ -573,7 +601,7 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
       const urls = await this.chatService.uploadImages(files, (sent, total) => {
         if (total > 0) log(`图片上传进度：${Math.trunc((sent * 100) / total)}%`);
       });
-      if (urls.length === 0) throw new Error('图片上传失败');
+      if (urls.length === 0) throw new PlainFailure('图片上传失败');
       const delivered = await this.send('', urls);
       if (this.mounted) this.replacePreview(row.id, delivered, false);
     } catch (error) {
@@ -590,32 +618,27 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
   async retryMessage(row: ChatMessage): Promise<void> {
     if (row.senderId !== this.ownId || row.status !== MESSAGE_FAILED) return;
     const hasImages = row.images.length > 0;
+    const text = withoutFailureMarks(row.text);
     this.setState(() => {
       this.messages = this.messages.map((shown) =>
-        shown.id === row.id ? shown.copyWith({ status: MESSAGE_SENDING }) : shown,
+        shown.id === row.id ? shown.copyWith({ text, status: MESSAGE_SENDING }) : shown,
       );
     });
     try {
       let delivered: ChatMessage;
       if (hasImages) {
         const files = row.images.map((path) => this.localFiles.get(path));
-        if (files.some((file) => file === undefined)) throw new Error('图片重新上传失败');
+        if (files.some((file) => file === undefined)) throw new PlainFailure('图片重新上传失败');
         const urls = await this.chatService.uploadImages(files as PickedFile[]);
-        if (urls.length === 0) throw new Error('图片重新上传失败');
+        if (urls.length === 0) throw new PlainFailure('图片重新上传失败');
         delivered = await this.send('', urls);
       } else {
-        delivered = await this.send(row.text, []);
+        delivered = await this.send(text, []);
       }
       if (this.mounted) this.replacePreview(row.id, delivered, false);
     } catch (error) {
       this.markSendFailed(row.id, error, hasImages, row.images);
     }
-  }
-
-  /** The failure note a failed row shows under its content. */
-  static failureNote(row: ChatMessage): string | null {
-    if (row.status !== MESSAGE_FAILED) return null;
-    return row.images.length > 0 ? IMAGE_FAILED_NOTE : SEND_FAILED_NOTE;
   }
 
   private releaseLocal(paths: readonly string[]): void {

@@ -67,7 +67,16 @@ function ImageTile({ path, local, sending, onOpen }: TileProps) {
     );
   }
   return (
-    <button type="button" className={styles.tile} aria-label="查看图片" onClick={() => onOpen(path)}>
+    <button
+      type="button"
+      className={styles.tile}
+      aria-label="查看图片"
+      onClick={(event) => {
+        // A failed row retries on a tap; a tap on one of its pictures only shows the picture.
+        event.stopPropagation();
+        onOpen(path);
+      }}
+    >
       <img
         src={path.startsWith('file://') ? path.slice('file://'.length) : path}
         alt=""
@@ -127,7 +136,6 @@ export const ChatMessageRow = memo(function ChatMessageRow({
   onOpenImage,
 }: RowProps) {
   const failed = row.status === MESSAGE_FAILED;
-  const note = ChatDetailScreenState.failureNote(row);
   const local = ChatDetailScreenState.showsLocal(row, own ? row.senderId : undefined);
   return (
     <div
@@ -158,7 +166,6 @@ export const ChatMessageRow = memo(function ChatMessageRow({
               onOpen={onOpenImage}
             />
           ))}
-          {note && <span className={styles.note}>{note}</span>}
         </div>
         <div className={styles.footer}>
           <span>{chatTimeLabel(row.time)}</span>
