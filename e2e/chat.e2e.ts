@@ -222,7 +222,7 @@ test.describe('a private chat', () => {
     await expect(row).toHaveCount(1);
     await expect(row.getByTestId('chat-image-local')).toHaveCount(9);
     await expect(snackBar(page)).toContainText('发送失败: ');
-    await row.click();
+    await row.getByText('❌ 图片发送失败，点击重试').click();
     const delivered = rows(page).last();
     await expect(delivered.getByTestId('chat-image')).toHaveCount(9);
     await expect(delivered).toHaveAttribute('data-status', '0');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type FakeServer } from './fixtures';
 import { signInThroughLogin, snackBar } from './accountPages';
+import { pullDown } from './gestures';
 
 // The scenario's instant: Friday 2026-12-18 20:00 in China.
 const SCENE_NOW = Date.parse('2026-12-18T20:00:00+08:00');
@@ -280,4 +281,27 @@ test('interactions: their sentences, a tap opens the post or the user page and m
     (r) => r.query.page,
   );
   expect(asked).toEqual(['1', '2', '3']);
+});
+
+test('interactions: a failed refresh keeps the rows and the page number, so the end asks for the next page', async ({
+  page,
+  fake,
+}) => {
+  const LIST = '/drinkApp/appNotification/notifications/list';
+  await openCentre(page, fake);
+  await centre(page)
+    .getByRole('button', { name: /互动通知/ })
+    .click();
+  await expect(interactions(page).getByTestId('interaction-row').first()).toBeVisible();
+  await scrollToEnd(interactions(page));
+  await expect.poll(async () => (await fake.requests(LIST, 'GET')).length).toBe(2);
+  await fake.script({ method: 'GET', path: LIST, status: 500, body: { code: 500, msg: '服务繁忙' } });
+  await interactions(page).getByTestId('virtuoso-scroller').evaluate((el) => el.scrollTo(0, 0));
+  await pullDown(page, { x: 195, y: 400 }, 300);
+  await expect.poll(async () => (await fake.requests(LIST, 'GET')).length).toBe(3);
+  await expect(interactions(page).getByTestId('interaction-row').first()).toContainText('张三');
+  await scrollToEnd(interactions(page));
+  await expect(interactions(page).getByTestId('paging-footer')).toHaveCount(0);
+  const asked = (await fake.requests(LIST, 'GET')).map((r) => r.query.page);
+  expect(asked).toEqual(['1', '2', '1', '3']);
 });

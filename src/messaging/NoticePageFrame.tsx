@@ -5,6 +5,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBackHandler, useNavigator } from '@/core/Navigator';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { Spinner } from '@/core/ui/Spinner';
+import { FeedFailureState, FeedRetryRow } from '@/community/FeedFailure';
 import type { NoticeListState, Readable } from './NoticeListState';
 import styles from './messageCentre.module.css';
 
@@ -43,6 +44,7 @@ export function NoticePageFrame<T extends Readable<T>>({
     return true;
   });
   const refresh = useCallback(() => state.load(false), [state]);
+  const retryMore = useCallback(() => void state.retryMore(), [state]);
 
   let body;
   if (state.loading && state.items.length === 0) {
@@ -52,6 +54,8 @@ export function NoticePageFrame<T extends Readable<T>>({
         <span>{loadingText}</span>
       </div>
     );
+  } else if (state.items.length === 0 && state.loadFailed) {
+    body = <FeedFailureState onRetry={() => void state.load(false)} />;
   } else {
     const list = (
       <Virtuoso
@@ -60,9 +64,9 @@ export function NoticePageFrame<T extends Readable<T>>({
         computeItemKey={(index, item) => `${item.id}-${index}`}
         itemContent={(_, item) => renderItem(item)}
         endReached={() => {
-          if (state.hasMore && !state.loadingMore) void state.load(true);
+          if (state.hasMore && !state.loadingMore && !state.moreFailed) void state.load(true);
         }}
-        context={{ hasMore: state.hasMore, spinning: footerSpinning }}
+        context={{ hasMore: state.hasMore, spinning: footerSpinning, failed: state.moreFailed, retryMore }}
         components={LIST_COMPONENTS}
       />
     );
@@ -84,10 +88,13 @@ export function NoticePageFrame<T extends Readable<T>>({
 interface FooterContext {
   hasMore: boolean;
   spinning: boolean;
+  failed: boolean;
+  retryMore: () => void;
 }
 
-/** The last row of a list while further pages exist; nothing marks the end. */
+/** The last row of a list while further pages exist, or the retry of a failed one; nothing marks the end. */
 function PagingFooter({ context }: { context?: FooterContext }) {
+  if (context?.failed) return <FeedRetryRow onRetry={context.retryMore} />;
   if (!context?.hasMore) return <div className={styles.listEnd} />;
   return (
     <div className={styles.footer} data-testid="paging-footer">
