@@ -253,6 +253,46 @@ test('a tap on a picture of a failed row shows the picture and sends nothing', a
   expect(await fake.requests(UPLOAD, 'POST')).toHaveLength(1);
 });
 
+/** Drops user 1's socket and refuses the next reconnects, so the phone stays offline a while. */
+async function dropSocket(fake: FakeServer): Promise<void> {
+  const control = (path: string, body: unknown) =>
+    fetch(new URL(path, fake.url), { method: 'POST', body: JSON.stringify(body) });
+  await control('/__fake/ws/refuse', { count: 2 });
+  await control('/__fake/ws/drop', { userId: 1 });
+}
+
+/** 陈掌柜 (user 2) writes to 林小茶 over HTTP; the push to her dropped socket is lost. */
+async function sendAsChen(page: Page, fake: FakeServer, content: string): Promise<void> {
+  const token = await fake.token(2);
+  const reply = await page.request.post(SEND, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { senderId: 2, receiverId: 1, sessionId: '1_2', content, images: [] },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+test('what arrived while the socket was down shows after the reconnect, in the centre and in the chat', async ({
+  page,
+  fake,
+}) => {
+  await signIn(page, fake);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^消息/ }).click();
+  const centre = page.locator('[data-screen="NotificationsScreen"]');
+  const chen = centre.getByTestId('session-row').filter({ hasText: '陈掌柜' });
+  await expect(chen).toBeVisible();
+
+  await dropSocket(fake);
+  await sendAsChen(page, fake, '断线时的第一条');
+  await expect(chen).toContainText('断线时的第一条', { timeout: 15_000 });
+
+  await chen.click();
+  await expect(rows(page).last()).toContainText('断线时的第一条');
+  await dropSocket(fake);
+  await sendAsChen(page, fake, '断线时的第二条');
+  await expect(rows(page).last()).toContainText('断线时的第二条', { timeout: 15_000 });
+  await expect(rows(page).filter({ hasText: '断线时的第二条' })).toHaveCount(1);
+});
+
 test.describe('a group chat', () => {
   test('marks read first, names the senders and sends the form', async ({ page, fake }) => {
     await signIn(page, fake);

@@ -99,7 +99,12 @@ export class NotificationsScreenState extends ScreenState<NotificationsScreenPro
     this.userId = this.users.user?.id;
     this.users.addListener(this.onLoginChanged);
     this.registerSocketCallbacks();
+    // Pushes sent while the socket was down are lost: each reconnect reloads the chats and counts.
+    const removeConnectionCallback = this.socket.addConnectionCallback(() => {
+      if (this.mounted && this.userId !== undefined) void this.refreshOnNewMessage();
+    });
     this.onDispose(() => {
+      removeConnectionCallback();
       this.unregisterSocketCallbacks();
       this.users.removeListener(this.onLoginChanged);
     });

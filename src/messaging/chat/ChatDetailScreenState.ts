@@ -150,6 +150,10 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
 
   private readonly ownUserListener = (): void => this.loadOwnUser();
 
+  /** Messages pushed while the socket was down are lost: each reconnect reads the newest page. */
+  private readonly onReconnected = (): void => void this.catchUp();
+  private removeConnectionCallback: (() => void) | null = null;
+
   get targetId(): number {
     return this.props.targetId;
   }
@@ -164,10 +168,13 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
     afterNextFrame(() => void this.markChatRead());
     void this.loadMessages(true);
     this.registerSocketCallback();
+    this.removeConnectionCallback = this.socketService.addConnectionCallback(this.onReconnected);
   }
 
   override dispose(): void {
     this.unregisterSocketCallback();
+    this.removeConnectionCallback?.();
+    this.removeConnectionCallback = null;
     if (this.isGroup && this.ownId !== undefined) {
       log('🔴 离开页面时标记群聊已读');
       const onUpdate = this.props.onUpdate;
@@ -264,6 +271,30 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
         if (refresh) this.isLoading = false;
         else this.isLoadingMore = false;
       });
+    }
+  }
+
+  /**
+   * Reads the newest page again and adds the rows not shown yet, in time order; the rows shown,
+   * the page count and the scroll position stay. A failure is only logged: the next reconnect or
+   * a reopening tries again.
+   */
+  async catchUp(): Promise<void> {
+    const ownId = this.ownId;
+    if (ownId === undefined || !this.mounted || this.isLoading) return;
+    try {
+      const rows = this.isGroup ? await this.fetchGroupPage(ownId, 0) : await this.fetchPrivatePage(ownId, 0);
+      if (!this.mounted) return;
+      const shown = new Set(this.messages.map((row) => row.id));
+      const missed = rows.filter((row) => !shown.has(row.id));
+      if (missed.length === 0) return;
+      this.setState(() => {
+        this.messages = byTime([...this.messages, ...missed]);
+      });
+      afterNextFrame(() => this.scrollToBottom());
+      this.props.onUpdate?.();
+    } catch (error) {
+      log(`🔴 重连后补取消息失败: ${failureText(error)}`);
     }
   }
 
