@@ -13,6 +13,8 @@ export interface ImageGalleryViewerProps {
   counterAtBottom?: boolean;
   /** How far a pinch may zoom in; 5 when not given. */
   maxScale?: number;
+  /** How far a pinch may zoom out below the fitted size; 1 (not at all) when not given. */
+  minScale?: number;
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   DOUBLE_TAP_SCALE,
   fittedSize,
   MAX_SCALE,
+  MIN_SCALE,
   NO_ZOOM,
   zoomAround,
   type Size,
@@ -120,7 +121,7 @@ export class ImageGalleryViewerState extends ScreenState<ImageGalleryViewerProps
     } else if (gesture.kind === 'pinch' && this.pointers.size >= 2) {
       const [a, b] = [...this.pointers.values()];
       const factor = distance(a, b) / Math.max(1, gesture.distance);
-      this.setZoom(zoomAround(gesture.zoom, factor, gesture.from, this.local(midpoint(a, b)), this.maxScale));
+      this.setZoom(zoomAround(gesture.zoom, factor, gesture.from, this.local(midpoint(a, b)), this.maxScale, this.minScale));
     }
   }
 
@@ -175,10 +176,14 @@ export class ImageGalleryViewerState extends ScreenState<ImageGalleryViewerProps
     return this.props.maxScale ?? MAX_SCALE;
   }
 
+  private get minScale(): number {
+    return this.props.minScale ?? MIN_SCALE;
+  }
+
   private setZoom(zoom: Zoom): void {
     const page = this.pageSize();
     const picture = this.pictureSizes.get(this.currentIndex) ?? page;
-    this.zoom = clampZoom(zoom, fittedSize(picture, page), page, this.maxScale);
+    this.zoom = clampZoom(zoom, fittedSize(picture, page), page, this.maxScale, this.minScale);
     this.paintZoom();
   }
 

@@ -21,9 +21,15 @@ export function fittedSize(picture: Size, page: Size): Size {
   return { width: picture.width * fit, height: picture.height * fit };
 }
 
-/** Keeps the scale in 1..maxScale (5 unless given) and the shift such that no empty band opens beside a picture larger than the page. */
-export function clampZoom(zoom: Zoom, fitted: Size, page: Size, maxScale = MAX_SCALE): Zoom {
-  const scale = Math.min(maxScale, Math.max(MIN_SCALE, zoom.scale));
+/** Keeps the scale in minScale..maxScale (1 and 5 unless given) and the shift such that no empty band opens beside a picture larger than the page. */
+export function clampZoom(
+  zoom: Zoom,
+  fitted: Size,
+  page: Size,
+  maxScale = MAX_SCALE,
+  minScale = MIN_SCALE,
+): Zoom {
+  const scale = Math.min(maxScale, Math.max(minScale, zoom.scale));
   const limitX = Math.max(0, (fitted.width * scale - page.width) / 2);
   const limitY = Math.max(0, (fitted.height * scale - page.height) / 2);
   return {
@@ -43,8 +49,9 @@ export function zoomAround(
   from: { x: number; y: number },
   to: { x: number; y: number },
   maxScale = MAX_SCALE,
+  minScale = MIN_SCALE,
 ): Zoom {
-  const scale = Math.min(maxScale, Math.max(MIN_SCALE, start.scale * factor));
+  const scale = Math.min(maxScale, Math.max(minScale, start.scale * factor));
   const pointX = (from.x - start.x) / start.scale;
   const pointY = (from.y - start.y) / start.scale;
   return { scale, x: to.x - pointX * scale, y: to.y - pointY * scale };

@@ -1,4 +1,4 @@
-import { useCallback, type KeyboardEvent } from 'react';
+import { useCallback, useState, type KeyboardEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -27,7 +27,9 @@ function openUserProfile(userId: number): void {
 }
 
 function openImageFullScreen(path: string): void {
-  void navigatorKey.currentState?.push(() => <ImageGalleryViewer images={[path]} initialIndex={0} />);
+  void navigatorKey.currentState?.push(() => (
+    <ImageGalleryViewer images={[path]} initialIndex={0} minScale={0.8} maxScale={2.5} />
+  ));
 }
 
 function LoadMoreRow() {
@@ -47,6 +49,10 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
   const ownId = state.ownId;
 
   const retry = useCallback((row: ChatMessage) => void state.retryMessage(row), [state]);
+  const setScroller = useCallback(
+    (element: HTMLElement | Window | null) => state.attachScroller(element),
+    [state],
+  );
   const setList = useCallback(
     (handle: Parameters<ChatDetailScreenState['attachList']>[0]) => state.attachList(handle),
     [state],
@@ -78,6 +84,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
     area = (
       <Virtuoso
         ref={setList}
+        scrollerRef={setScroller}
         className={styles.list}
         data-testid="chat-list"
         data={state.messages}
@@ -163,7 +170,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
 }
 
 /** The chat's picture in the app bar; "群" on the accent for a group without one. */
-function ChatTitlePicture({
+export function ChatTitlePicture({
   avatar,
   isGroup,
   onTap,
@@ -172,15 +179,15 @@ function ChatTitlePicture({
   isGroup: boolean;
   onTap: () => void;
 }) {
+  const [failed, setFailed] = useState(false);
   const label = isGroup ? '饮局详情' : '对方主页';
-  if (isGroup && !(avatar && /^https?:\/\//.test(avatar))) {
-    return (
-      <button type="button" className={styles.groupPicture} aria-label={label} onClick={onTap}>
-        群
-      </button>
-    );
-  }
-  return <ChatAvatar picture={avatar} label={label} onTap={onTap} />;
+  if (!isGroup) return <ChatAvatar picture={avatar} label={label} onTap={onTap} />;
+  const network = !!avatar && /^https?:\/\//.test(avatar) && !failed;
+  return (
+    <button type="button" className={styles.groupPicture} aria-label={label} onClick={onTap}>
+      {network ? <img src={avatar} alt="" onError={() => setFailed(true)} /> : '群'}
+    </button>
+  );
 }
 
 export default ChatDetailScreen;

@@ -10,6 +10,7 @@ import { getImagePicker, type PickedFile } from '@/platform/imagePicker';
 import { ProfileService } from '@/profile/ProfileService';
 import { NotificationNotifier } from '../NotificationNotifier';
 import { WebSocketService, type PushMessage } from '../WebSocketService';
+import { slideToBottom } from './bottomScroll';
 import { ChatService } from './ChatService';
 import {
   ChatMessage,
@@ -142,6 +143,8 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
   callbackRegistered = false;
   /** The list view, once it is shown. */
   listHandle: VirtuosoHandle | null = null;
+  private scroller: HTMLElement | null = null;
+  private stopSlide: (() => void) | null = null;
   /** The picked files behind each local preview, for a retry's upload. */
   private readonly localFiles = new Map<string, PickedFile>();
   private readonly userProvider = readNotifier(UserProvider);
@@ -186,13 +189,20 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
     this.userProvider.removeListener(this.ownUserListener);
     for (const url of this.localFiles.keys()) URL.revokeObjectURL(url);
     this.localFiles.clear();
+    this.stopSlide?.();
     this.listHandle = null;
+    this.scroller = null;
     super.dispose();
   }
 
   /** The view hands over its list once it is shown (and null when it goes). */
   attachList(handle: VirtuosoHandle | null): void {
     this.listHandle = handle;
+  }
+
+  /** The list's scrolling element, for the slide to the bottom. */
+  attachScroller(element: HTMLElement | Window | null): void {
+    this.scroller = element instanceof HTMLElement ? element : null;
   }
 
   loadOwnUser(): void {
@@ -392,7 +402,17 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
   scrollToBottom(smooth = true): void {
     const count = this.messages.length;
     if (!this.listHandle || count === 0) return;
-    this.listHandle.scrollToIndex({ index: 'LAST', align: 'end', behavior: smooth ? 'smooth' : 'auto' });
+    this.stopSlide?.();
+    this.stopSlide = null;
+    if (smooth && this.scroller) {
+      this.stopSlide = slideToBottom(this.scroller, () => {
+        this.stopSlide = null;
+        // The last row may have been measured only on arrival: settle exactly on it.
+        this.listHandle?.scrollToIndex({ index: 'LAST', align: 'end' });
+      });
+    } else {
+      this.listHandle.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
+    }
   }
 
   async markChatRead(): Promise<void> {

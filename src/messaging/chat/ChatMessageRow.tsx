@@ -12,17 +12,31 @@ const LETTER_BACKGROUNDS = ['#DCE7F5', '#FCE7D6', '#DDF3E4', '#F3E1F5', '#FFF3C4
 
 const isNetwork = (url: string | undefined): url is string => !!url && /^https?:\/\//.test(url);
 
+const DEFAULT_AVATAR = '/assets/images/default_avatar.png';
+
 interface AvatarProps {
   picture: string | undefined;
+  /** Without a picture (or when it fails), the app's default avatar rather than a person icon. */
+  defaultAsset?: boolean;
   /** In a group chat, the sender's name: its first character stands in for a missing picture. */
   letterName?: string;
   label?: string;
   onTap?: () => void;
 }
 
-/** A circular sender picture, with the name's first character or a person icon in its place. */
-export const ChatAvatar = memo(function ChatAvatar({ picture, letterName, label, onTap }: AvatarProps) {
+/**
+ * A circular sender picture; in its place the name's first character, the app's default avatar,
+ * or a person icon when even that cannot be shown.
+ */
+export const ChatAvatar = memo(function ChatAvatar({
+  picture,
+  defaultAsset,
+  letterName,
+  label,
+  onTap,
+}: AvatarProps) {
   const [failed, setFailed] = useState(false);
+  const [assetFailed, setAssetFailed] = useState(false);
   let content;
   let background: string | undefined;
   if (isNetwork(picture) && !failed) {
@@ -30,6 +44,8 @@ export const ChatAvatar = memo(function ChatAvatar({ picture, letterName, label,
   } else if (letterName) {
     background = LETTER_BACKGROUNDS[letterName.charCodeAt(0) % LETTER_BACKGROUNDS.length];
     content = <span className={styles.letter}>{String.fromCodePoint(letterName.codePointAt(0)!)}</span>;
+  } else if (defaultAsset && !assetFailed) {
+    content = <img src={DEFAULT_AVATAR} alt="" decoding="async" onError={() => setAssetFailed(true)} />;
   } else {
     content = <PersonGlyph size={22} color="#9CA3AF" />;
   }
@@ -148,6 +164,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({
       {!own && (
         <ChatAvatar
           picture={row.senderAvatar}
+          defaultAsset
           letterName={isGroup ? row.senderName : undefined}
           label={`${row.senderName}的主页`}
           onTap={() => onOpenProfile(row.senderId)}
@@ -172,7 +189,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({
           {own && <StatusMark row={row} />}
         </div>
       </div>
-      {own && <ChatAvatar picture={row.senderAvatar} />}
+      {own && <ChatAvatar picture={row.senderAvatar} defaultAsset />}
     </div>
   );
 });
