@@ -22,6 +22,7 @@ export interface RouteEntry {
   /** Dialogs and sheets: whether a tap on the barrier closes them. */
   readonly barrierDismissible: boolean;
   readonly surfaceSx?: Record<string, unknown>;
+  readonly scaleIn?: boolean;
   /** Handlers registered by the entry's views (`useBackHandler`), newest last. */
   readonly backHandlers: BackHandler[];
   /** Settles the promise returned by the push. */
@@ -45,6 +46,8 @@ export interface OverlayOptions {
   refuseBack?: boolean;
   /** Style of the dialog card or sheet surface (colours, corner radius). */
   surfaceSx?: Record<string, unknown>;
+  /** A dialog that scales in from the centre instead of fading in. */
+  scaleIn?: boolean;
 }
 
 /** Resolves route names to views; installed by the app root from its route table. */
@@ -287,6 +290,7 @@ export class NavigatorState extends ChangeNotifier {
       build,
       barrierDismissible: overlay.barrierDismissible ?? true,
       surfaceSx: overlay.surfaceSx,
+      scaleIn: overlay.scaleIn,
       backHandlers,
       complete,
       shown,

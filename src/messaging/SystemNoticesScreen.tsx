@@ -114,6 +114,7 @@ function NoticeDetail({ notice, mounted }: { notice: SystemNotice; mounted: () =
 export function showNoticeDetail(navigator: NavigatorState, notice: SystemNotice, mounted: () => boolean) {
   return navigator.showDialog(() => <NoticeDetail notice={notice} mounted={mounted} />, {
     surfaceSx: { width: '85vw', maxWidth: '85vw', m: 0, borderRadius: '16px' },
+    scaleIn: true,
   });
 }
 
