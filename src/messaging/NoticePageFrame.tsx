@@ -5,7 +5,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBackHandler, useNavigator } from '@/core/Navigator';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { Spinner } from '@/core/ui/Spinner';
-import { FeedFailureState, FeedRetryRow } from '@/community/FeedFailure';
+import { FeedRetryRow } from '@/community/FeedFailure';
+import { LoadFailureView } from './LoadFailureView';
 import type { NoticeListState, Readable } from './NoticeListState';
 import styles from './messageCentre.module.css';
 
@@ -55,7 +56,7 @@ export function NoticePageFrame<T extends Readable<T>>({
       </div>
     );
   } else if (state.items.length === 0 && state.loadFailed) {
-    body = <FeedFailureState onRetry={() => void state.load(false)} />;
+    body = <LoadFailureView onRetry={() => void state.load(false)} />;
   } else {
     const list = (
       <Virtuoso

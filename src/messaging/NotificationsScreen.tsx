@@ -10,6 +10,7 @@ import { lazyScreen } from '@/core/ui/lazyScreen';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { Spinner } from '@/core/ui/Spinner';
 import type { ChatSession } from './chat/chatRecords';
+import { LoadFailureView } from './LoadFailureView';
 import { sessionTimeLabel } from './noticeTimeLabels';
 import {
   FILTERS,
@@ -133,6 +134,8 @@ export function NotificationsScreen() {
         <Spinner size={28} color="#7AA2D4" label="加载中" />
       </div>
     );
+  } else if (state.sessions.length === 0 && state.sessionsFailed) {
+    area = <LoadFailureView text="加载聊天列表失败，请稍后重试" onRetry={() => void state.refresh()} />;
   } else if (visible.length === 0) {
     area = (
       <div className={styles.centre}>

@@ -80,6 +80,8 @@ export class NotificationsScreenState extends ScreenState<NotificationsScreenPro
   sessions: ChatSession[] = [];
   userId: number | undefined;
   filter = 0;
+  /** The last load of the chats failed. */
+  sessionsFailed = false;
   private loadRunning = false;
   private initialLoadDone = false;
   private messageCallbackRegistered = false;
@@ -199,10 +201,14 @@ export class NotificationsScreenState extends ScreenState<NotificationsScreenPro
       if (this.userId !== userId) return;
       this.setState(() => {
         this.sessions = sessions;
+        this.sessionsFailed = false;
       });
       log(`✅ 聊天会话加载完成，共${sessions.length}个会话`);
     } catch (error) {
       log(`❌ 加载聊天会话失败: ${failureText(error)}`);
+      this.setState(() => {
+        this.sessionsFailed = true;
+      });
       if (this.mounted) {
         showSnackBar({ message: '加载聊天列表失败，请稍后重试', background: '#E74C3C', durationMs: 4000 });
       }
@@ -311,6 +317,7 @@ export class NotificationsScreenState extends ScreenState<NotificationsScreenPro
       log('🔄 用户登出，清空数据...');
       this.setState(() => {
         this.sessions = [];
+        this.sessionsFailed = false;
         this.systemUnread = 0;
         this.interactionUnread = 0;
         this.showingSpinner = false;

@@ -14,6 +14,7 @@ import { useScreenState } from '@/core/state/ScreenState';
 import { Spinner } from '@/core/ui/Spinner';
 import { openEventDetail } from '@/gatherings/openEventDetail';
 import type { ChatMessage } from './chatRecords';
+import { LoadFailureView } from '../LoadFailureView';
 import { ChatAvatar, ChatMessageRow } from './ChatMessageRow';
 import { ChatDetailScreenState, type ChatDetailScreenProps } from './ChatDetailScreenState';
 import styles from './ChatDetailScreen.module.css';
@@ -30,6 +31,19 @@ function openImageFullScreen(path: string): void {
   void navigatorKey.currentState?.push(() => (
     <ImageGalleryViewer images={[path]} initialIndex={0} minScale={0.8} maxScale={2.5} />
   ));
+}
+
+function OlderRetryRow({ context }: { context?: ChatDetailScreenState }) {
+  return (
+    <button
+      type="button"
+      className={styles.loadMore}
+      style={{ width: '100%', border: 0, background: 'none' }}
+      onClick={() => void context?.loadMessages(false)}
+    >
+      加载失败，点击重试
+    </button>
+  );
 }
 
 function LoadMoreRow() {
@@ -80,6 +94,8 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
         加载聊天记录...
       </div>
     );
+  } else if (state.messages.length === 0 && state.loadFailed) {
+    area = <LoadFailureView text="加载历史消息失败" onRetry={() => void state.loadMessages(true)} />;
   } else if (state.messages.length > 0) {
     area = (
       <Virtuoso
@@ -93,7 +109,11 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
         computeItemKey={(_, row) => row.id}
         startReached={() => state.onScroll()}
         increaseViewportBy={{ top: 600, bottom: 300 }}
-        components={{ Footer: state.isLoadingMore ? LoadMoreRow : undefined }}
+        context={state}
+        components={{
+          Header: state.olderFailed ? OlderRetryRow : undefined,
+          Footer: state.isLoadingMore ? LoadMoreRow : undefined,
+        }}
         itemContent={(_, row) => (
           <ChatMessageRow
             row={row}

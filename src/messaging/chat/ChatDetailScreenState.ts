@@ -135,6 +135,10 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
   page = 0;
   readonly pageSize = PAGE_SIZE;
   hasMore = true;
+  /** The last first-page load failed. */
+  loadFailed = false;
+  /** The last older page failed: the list starts with a retry row. */
+  olderFailed = false;
   ownId: number | undefined = undefined;
   ownName = '我';
   ownAvatar: string | undefined = undefined;
@@ -246,6 +250,10 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
         ? await this.fetchGroupPage(ownId, page)
         : await this.fetchPrivatePage(ownId, page);
       if (!this.mounted) return;
+      this.setState(() => {
+        if (refresh) this.loadFailed = false;
+        else this.olderFailed = false;
+      });
       if (rows.length === 0) {
         this.setState(() => {
           this.hasMore = false;
@@ -276,6 +284,10 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
       log(`🔴 加载历史消息失败: ${failureText(error)}`);
       log(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       if (this.mounted) this.showError('加载历史消息失败');
+      this.setState(() => {
+        if (refresh) this.loadFailed = true;
+        else this.olderFailed = true;
+      });
     } finally {
       this.setState(() => {
         if (refresh) this.isLoading = false;
@@ -395,7 +407,7 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
 
   /** The list reached its top: the next older page, unless one is loading or none is left. */
   onScroll(): void {
-    if (this.isLoading || this.isLoadingMore || !this.hasMore) return;
+    if (this.isLoading || this.isLoadingMore || !this.hasMore || this.olderFailed) return;
     void this.loadMessages(false);
   }
 
