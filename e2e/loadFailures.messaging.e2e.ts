@@ -96,7 +96,12 @@ for (const c of cases) {
     await expect
       .poll(async () => (await fake.requests('/drinkApp/systemApp/notice/list', 'GET')).length)
       .toBeGreaterThan(0);
-    await fake.script({ method: 'GET', path: c.path, status: 500, body: { code: 500, msg: '服务器开小差了' } });
+    await fake.script({
+      method: 'GET',
+      path: c.path,
+      status: 500,
+      body: { code: 500, msg: '服务器开小差了' },
+    });
     await c.open(page, fake);
     const screen = page.locator(`[data-screen="${c.screen}"]`);
     const failure = screen.getByTestId('load-failure');

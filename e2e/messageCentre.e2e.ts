@@ -105,7 +105,12 @@ test('a figure the server pushes after the chat was opened is not lowered again 
   await openCentre(page, fake);
   await expect(totalBadge(page)).toHaveText('4');
   // The server's own total after the read (3 fewer), as it pushes it and answers it from now on.
-  await fake.script({ method: 'GET', path: '/drinkApp/message/unread-total', body: { code: 200, data: 1 }, times: 20 });
+  await fake.script({
+    method: 'GET',
+    path: '/drinkApp/message/unread-total',
+    body: { code: 200, data: 1 },
+    times: 20,
+  });
   // Both resets are held, so the server's push arrives before either of their replies.
   await fake.script({
     method: 'POST',
@@ -296,7 +301,9 @@ test('interactions: a failed refresh keeps the rows and the page number, so the 
   await scrollToEnd(interactions(page));
   await expect.poll(async () => (await fake.requests(LIST, 'GET')).length).toBe(2);
   await fake.script({ method: 'GET', path: LIST, status: 500, body: { code: 500, msg: '服务繁忙' } });
-  await interactions(page).getByTestId('virtuoso-scroller').evaluate((el) => el.scrollTo(0, 0));
+  await interactions(page)
+    .getByTestId('virtuoso-scroller')
+    .evaluate((el) => el.scrollTo(0, 0));
   await pullDown(page, { x: 195, y: 400 }, 300);
   await expect.poll(async () => (await fake.requests(LIST, 'GET')).length).toBe(3);
   await expect(interactions(page).getByTestId('interaction-row').first()).toContainText('张三');

@@ -1,16 +1,15 @@
 import { useCallback, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBackHandler, useNavigator } from '@/core/Navigator';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { Spinner } from '@/core/ui/Spinner';
-import { FeedRetryRow } from '@/community/FeedFailure';
-import { LoadFailureView } from './LoadFailureView';
+import { FailureView, ListFooter } from '@/core/ui/StateViews';
+import { PageFrame } from '@/core/ui/PageFrame';
 import type { NoticeListState, Readable } from './NoticeListState';
 import styles from './messageCentre.module.css';
 
 const ACCENT = '#7AA2D4';
+const PAGE_BACKGROUND = '#F5F6F8';
 
 interface FrameProps<T extends Readable<T>> {
   screen: string;
@@ -56,7 +55,7 @@ export function NoticePageFrame<T extends Readable<T>>({
       </div>
     );
   } else if (state.items.length === 0 && state.loadFailed) {
-    body = <LoadFailureView onRetry={() => void state.load(false)} />;
+    body = <FailureView onRetry={() => void state.load(false)} testId="load-failure" />;
   } else {
     const list = (
       <Virtuoso
@@ -74,15 +73,14 @@ export function NoticePageFrame<T extends Readable<T>>({
     body = <PullToRefresh onRefresh={refresh}>{state.items.length === 0 ? empty : list}</PullToRefresh>;
   }
   return (
-    <div data-screen={screen} className={styles.page}>
-      <header className={styles.header}>
-        <IconButton className={styles.back} aria-label="返回" onClick={leave}>
-          <ArrowBackIcon />
-        </IconButton>
-        <span className={styles.headerTitle}>{title}</span>
-      </header>
-      <div className={styles.area}>{body}</div>
-    </div>
+    <PageFrame
+      screen={screen}
+      appBar={{ title, centered: true, onBack: leave, backColour: '#1F2937', titleColour: '#1F2937' }}
+      background={PAGE_BACKGROUND}
+      bodyClassName={styles.area}
+    >
+      {body}
+    </PageFrame>
   );
 }
 
@@ -95,13 +93,9 @@ interface FooterContext {
 
 /** The last row of a list while further pages exist, or the retry of a failed one; nothing marks the end. */
 function PagingFooter({ context }: { context?: FooterContext }) {
-  if (context?.failed) return <FeedRetryRow onRetry={context.retryMore} />;
-  if (!context?.hasMore) return <div className={styles.listEnd} />;
-  return (
-    <div className={styles.footer} data-testid="paging-footer">
-      {context.spinning && <Spinner size={18} thickness={2} color={ACCENT} label="加载更多" />}
-    </div>
-  );
+  if (context?.failed) return <ListFooter state="failed" onRetry={context.retryMore} />;
+  if (!context?.hasMore) return null;
+  return <ListFooter state="loading" spinning={context.spinning} testId="paging-footer" />;
 }
 
 const LIST_COMPONENTS = { Footer: PagingFooter };

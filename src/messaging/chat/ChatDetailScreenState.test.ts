@@ -110,7 +110,10 @@ describe('ChatDetailScreenState', () => {
   it('reports an upload that gives no picture in the failure form of the app', async () => {
     vi.spyOn(chat, 'getPrivateMessages').mockResolvedValue([]);
     vi.spyOn(chat, 'uploadImages').mockResolvedValue([]);
-    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => {} }));
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => {} }),
+    );
     overrideImagePicker({
       pickImage: () => Promise.resolve(null),
       pickImages: () => Promise.resolve([pickedFileFromBlob(new Blob(['x']), 'a.jpg')]),

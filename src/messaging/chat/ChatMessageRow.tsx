@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
+import { UserAvatar } from '@/core/ui/UserAvatar';
 import { Spinner } from '@/core/ui/Spinner';
 import { ChatMessage, MESSAGE_FAILED, MESSAGE_RECALLED, MESSAGE_SENDING } from './chatRecords';
 import { chatTimeLabel } from './chatTimeLabel';
 import { ChatDetailScreenState, isLocalPath } from './ChatDetailScreenState';
-import { BrokenImageGlyph, DoubleTickGlyph, ErrorGlyph, PersonGlyph, TickGlyph } from './chatRowIcons';
+import { BrokenImageGlyph, DoubleTickGlyph, ErrorGlyph, TickGlyph } from './chatRowIcons';
 import styles from './ChatMessageRow.module.css';
 
 const ACCENT = '#7AA2D4';
@@ -12,54 +13,30 @@ const LETTER_BACKGROUNDS = ['#DCE7F5', '#FCE7D6', '#DDF3E4', '#F3E1F5', '#FFF3C4
 
 const isNetwork = (url: string | undefined): url is string => !!url && /^https?:\/\//.test(url);
 
-const DEFAULT_AVATAR = '/assets/images/default_avatar.png';
-
 interface AvatarProps {
   picture: string | undefined;
-  /** Without a picture (or when it fails), the app's default avatar rather than a person icon. */
-  defaultAsset?: boolean;
   /** In a group chat, the sender's name: its first character stands in for a missing picture. */
   letterName?: string;
   label?: string;
   onTap?: () => void;
 }
 
-/**
- * A circular sender picture; in its place the name's first character, the app's default avatar,
- * or a person icon when even that cannot be shown.
- */
-export const ChatAvatar = memo(function ChatAvatar({
-  picture,
-  defaultAsset,
-  letterName,
-  label,
-  onTap,
-}: AvatarProps) {
-  const [failed, setFailed] = useState(false);
-  const [assetFailed, setAssetFailed] = useState(false);
-  let content;
-  let background: string | undefined;
-  if (isNetwork(picture) && !failed) {
-    content = <img src={picture} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
-  } else if (letterName) {
-    background = LETTER_BACKGROUNDS[letterName.charCodeAt(0) % LETTER_BACKGROUNDS.length];
-    content = <span className={styles.letter}>{String.fromCodePoint(letterName.codePointAt(0)!)}</span>;
-  } else if (defaultAsset && !assetFailed) {
-    content = <img src={DEFAULT_AVATAR} alt="" decoding="async" onError={() => setAssetFailed(true)} />;
-  } else {
-    content = <PersonGlyph size={22} color="#9CA3AF" />;
-  }
-  if (!onTap) {
-    return (
-      <span className={styles.avatar} style={{ background }}>
-        {content}
-      </span>
-    );
-  }
+/** A circular sender picture; in its place the name's first character (group chats) or the app's default avatar. */
+export const ChatAvatar = memo(function ChatAvatar({ picture, letterName, label, onTap }: AvatarProps) {
   return (
-    <button type="button" className={styles.avatar} style={{ background }} aria-label={label} onClick={onTap}>
-      {content}
-    </button>
+    <UserAvatar
+      src={picture}
+      size={38}
+      fallback={letterName ? 'letter' : 'asset'}
+      letter={letterName ? String.fromCodePoint(letterName.codePointAt(0)!) : undefined}
+      background={
+        letterName ? LETTER_BACKGROUNDS[letterName.charCodeAt(0) % LETTER_BACKGROUNDS.length] : '#E5E7EB'
+      }
+      letterColour="#374151"
+      letterSize={16}
+      onClick={onTap}
+      label={label}
+    />
   );
 });
 
@@ -164,7 +141,6 @@ export const ChatMessageRow = memo(function ChatMessageRow({
       {!own && (
         <ChatAvatar
           picture={row.senderAvatar}
-          defaultAsset
           letterName={isGroup ? row.senderName : undefined}
           label={`${row.senderName}的主页`}
           onTap={() => onOpenProfile(row.senderId)}
@@ -189,7 +165,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({
           {own && <StatusMark row={row} />}
         </div>
       </div>
-      {own && <ChatAvatar picture={row.senderAvatar} defaultAsset />}
+      {own && <ChatAvatar picture={row.senderAvatar} />}
     </div>
   );
 });
