@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pushScreen, type FakeServer } from './fixtures';
+import { pushPrivateChat } from './chatPages';
 import { signInThroughLogin, snackBar } from './accountPages';
 
 const HISTORY = '/drinkApp/chat/messages';
@@ -29,15 +30,20 @@ async function connections(fake: FakeServer): Promise<unknown[]> {
 }
 
 async function openPrivateChat(page: Page): Promise<void> {
-  await pushScreen(page, 'ChatDetailScreen', {
-    targetId: 2,
-    name: '陈掌柜',
-    avatar: null,
-    isGroup: false,
-    sessionId: '1_2',
-    unreadCount: 0,
-  });
+  await pushPrivateChat(page);
   await expect(screen(page)).toBeVisible();
+}
+
+/** Opens the chat with 陈掌柜 and sends pictures whose upload the server refuses; answers their row. */
+async function sendPicturesRefused(page: Page, fake: FakeServer, pictures: string[]) {
+  await signIn(page, fake);
+  await openPrivateChat(page);
+  await expect.poll(() => messageCount(page)).toBe(20);
+  await fake.script({ method: 'POST', path: UPLOAD, body: { code: 500, msg: '存储不可用' } });
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page).getByRole('button', { name: '发送图片' }).click();
+  await (await chooser).setFiles(pictures);
+  return rows(page).filter({ hasText: '❌ 图片发送失败，点击重试' });
 }
 
 async function openGroupChat(page: Page): Promise<void> {
@@ -210,15 +216,8 @@ test.describe('a private chat', () => {
   });
 
   test('sends the first nine of twelve pictures, and retries a refused upload', async ({ page, fake }) => {
-    await signIn(page, fake);
-    await openPrivateChat(page);
-    await expect.poll(() => messageCount(page)).toBe(20);
-    await fake.script({ method: 'POST', path: UPLOAD, body: { code: 500, msg: '存储不可用' } });
-    const chooser = page.waitForEvent('filechooser');
-    await screen(page).getByRole('button', { name: '发送图片' }).click();
     const pictures = Array.from({ length: 12 }, (_, i) => `fake-server/media/photo-${(i % 5) + 1}.jpg`);
-    await (await chooser).setFiles(pictures);
-    const row = rows(page).filter({ hasText: '❌ 图片发送失败，点击重试' });
+    const row = await sendPicturesRefused(page, fake, pictures);
     await expect(row).toHaveCount(1);
     await expect(row.getByTestId('chat-image-local')).toHaveCount(9);
     await expect(snackBar(page)).toContainText('发送失败: ');
@@ -237,14 +236,7 @@ test.describe('a private chat', () => {
 });
 
 test('a tap on a picture of a failed row shows the picture and sends nothing', async ({ page, fake }) => {
-  await signIn(page, fake);
-  await openPrivateChat(page);
-  await expect.poll(() => messageCount(page)).toBe(20);
-  await fake.script({ method: 'POST', path: UPLOAD, body: { code: 500, msg: '存储不可用' } });
-  const chooser = page.waitForEvent('filechooser');
-  await screen(page).getByRole('button', { name: '发送图片' }).click();
-  await (await chooser).setFiles(['fake-server/media/photo-1.jpg']);
-  const row = rows(page).filter({ hasText: '❌ 图片发送失败，点击重试' });
+  const row = await sendPicturesRefused(page, fake, ['fake-server/media/photo-1.jpg']);
   await expect(row).toHaveAttribute('data-status', '3');
   await row.getByRole('button', { name: '查看图片' }).click();
   await expect(page.locator('[data-screen="ImageGalleryViewer"]')).toBeVisible();

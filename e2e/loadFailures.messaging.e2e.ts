@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pushScreen, type FakeServer } from './fixtures';
+import { test, expect } from './fixtures';
+import { pushPrivateChat } from './chatPages';
 import { signInThroughLogin } from './accountPages';
 
 const SCENE_NOW = Date.parse('2026-12-18T20:00:00+08:00');
@@ -13,13 +14,21 @@ async function openCentre(page: Page): Promise<void> {
   await expect(centre(page)).toBeVisible();
 }
 
+/** Opens one of the centre's two notice entries. */
+function openEntry(label: RegExp) {
+  return async (page: Page) => {
+    await openCentre(page);
+    await centre(page).getByRole('button', { name: label }).click();
+  };
+}
+
 interface Case {
   name: string;
   /** The path whose first answer fails. */
   path: string;
   screen: string;
   /** Opens the screen once the failure is scripted. */
-  open: (page: Page, fake: FakeServer) => Promise<void>;
+  open: (page: Page) => Promise<void>;
   failureText: string;
   emptyText: string;
   /** Something only the loaded content shows. */
@@ -31,16 +40,7 @@ const cases: Case[] = [
     name: 'chat history',
     path: '/drinkApp/chat/messages',
     screen: 'ChatDetailScreen',
-    open: async (page) => {
-      await pushScreen(page, 'ChatDetailScreen', {
-        targetId: 2,
-        name: '陈掌柜',
-        avatar: null,
-        isGroup: false,
-        sessionId: '1_2',
-        unreadCount: 0,
-      });
-    },
+    open: pushPrivateChat,
     failureText: '加载历史消息失败',
     emptyText: '开始聊天吧～',
     contentText: '新到的凤凰单丛给你留了一罐',
@@ -58,12 +58,7 @@ const cases: Case[] = [
     name: 'system notices',
     path: '/drinkApp/systemApp/notice/list',
     screen: 'SystemNoticesScreen',
-    open: async (page) => {
-      await openCentre(page);
-      await centre(page)
-        .getByRole('button', { name: /系统通知/ })
-        .click();
-    },
+    open: openEntry(/系统通知/),
     failureText: '加载失败',
     emptyText: '暂无新通知',
     contentText: '年末品饮季开启',
@@ -72,12 +67,7 @@ const cases: Case[] = [
     name: 'interaction notifications',
     path: '/drinkApp/appNotification/notifications/list',
     screen: 'InteractionNotificationsScreen',
-    open: async (page) => {
-      await openCentre(page);
-      await centre(page)
-        .getByRole('button', { name: /互动通知/ })
-        .click();
-    },
+    open: openEntry(/互动通知/),
     failureText: '加载失败',
     emptyText: '暂无互动通知',
     contentText: '张三 点赞了你的帖子《春日乌龙》',
@@ -102,7 +92,7 @@ for (const c of cases) {
       status: 500,
       body: { code: 500, msg: '服务器开小差了' },
     });
-    await c.open(page, fake);
+    await c.open(page);
     const screen = page.locator(`[data-screen="${c.screen}"]`);
     const failure = screen.getByTestId('load-failure');
     await expect(failure).toContainText(c.failureText);
