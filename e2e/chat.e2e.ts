@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pushScreen, type FakeServer } from './fixtures';
+import { pushPrivateChat } from './chatPages';
 import { signInThroughLogin, snackBar } from './accountPages';
 
 const HISTORY = '/drinkApp/chat/messages';
@@ -29,15 +30,20 @@ async function connections(fake: FakeServer): Promise<unknown[]> {
 }
 
 async function openPrivateChat(page: Page): Promise<void> {
-  await pushScreen(page, 'ChatDetailScreen', {
-    targetId: 2,
-    name: '陈掌柜',
-    avatar: null,
-    isGroup: false,
-    sessionId: '1_2',
-    unreadCount: 0,
-  });
+  await pushPrivateChat(page);
   await expect(screen(page)).toBeVisible();
+}
+
+/** Opens the chat with 陈掌柜 and sends pictures whose upload the server refuses; answers their row. */
+async function sendPicturesRefused(page: Page, fake: FakeServer, pictures: string[]) {
+  await signIn(page, fake);
+  await openPrivateChat(page);
+  await expect.poll(() => messageCount(page)).toBe(20);
+  await fake.script({ method: 'POST', path: UPLOAD, body: { code: 500, msg: '存储不可用' } });
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page).getByRole('button', { name: '发送图片' }).click();
+  await (await chooser).setFiles(pictures);
+  return rows(page).filter({ hasText: '❌ 图片发送失败，点击重试' });
 }
 
 async function openGroupChat(page: Page): Promise<void> {
@@ -210,19 +216,12 @@ test.describe('a private chat', () => {
   });
 
   test('sends the first nine of twelve pictures, and retries a refused upload', async ({ page, fake }) => {
-    await signIn(page, fake);
-    await openPrivateChat(page);
-    await expect.poll(() => messageCount(page)).toBe(20);
-    await fake.script({ method: 'POST', path: UPLOAD, body: { code: 500, msg: '存储不可用' } });
-    const chooser = page.waitForEvent('filechooser');
-    await screen(page).getByRole('button', { name: '发送图片' }).click();
     const pictures = Array.from({ length: 12 }, (_, i) => `fake-server/media/photo-${(i % 5) + 1}.jpg`);
-    await (await chooser).setFiles(pictures);
-    const row = rows(page).filter({ hasText: '❌ 图片发送失败，点击重试' });
+    const row = await sendPicturesRefused(page, fake, pictures);
     await expect(row).toHaveCount(1);
     await expect(row.getByTestId('chat-image-local')).toHaveCount(9);
     await expect(snackBar(page)).toContainText('发送失败: ');
-    await row.click();
+    await row.getByText('❌ 图片发送失败，点击重试').click();
     const delivered = rows(page).last();
     await expect(delivered.getByTestId('chat-image')).toHaveCount(9);
     await expect(delivered).toHaveAttribute('data-status', '0');
@@ -234,6 +233,56 @@ test.describe('a private chat', () => {
     expect(sent[0].content).toBe('');
     expect(sent[0].images).toHaveLength(9);
   });
+});
+
+test('a tap on a picture of a failed row shows the picture and sends nothing', async ({ page, fake }) => {
+  const row = await sendPicturesRefused(page, fake, ['fake-server/media/photo-1.jpg']);
+  await expect(row).toHaveAttribute('data-status', '3');
+  await row.getByRole('button', { name: '查看图片' }).click();
+  await expect(page.locator('[data-screen="ImageGalleryViewer"]')).toBeVisible();
+  await page.goBack();
+  await expect(row).toHaveAttribute('data-status', '3');
+  expect(await fake.requests(UPLOAD, 'POST')).toHaveLength(1);
+});
+
+/** Drops user 1's socket and refuses the next reconnects, so the phone stays offline a while. */
+async function dropSocket(fake: FakeServer): Promise<void> {
+  const control = (path: string, body: unknown) =>
+    fetch(new URL(path, fake.url), { method: 'POST', body: JSON.stringify(body) });
+  await control('/__fake/ws/refuse', { count: 2 });
+  await control('/__fake/ws/drop', { userId: 1 });
+}
+
+/** 陈掌柜 (user 2) writes to 林小茶 over HTTP; the push to her dropped socket is lost. */
+async function sendAsChen(page: Page, fake: FakeServer, content: string): Promise<void> {
+  const token = await fake.token(2);
+  const reply = await page.request.post(SEND, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { senderId: 2, receiverId: 1, sessionId: '1_2', content, images: [] },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+test('what arrived while the socket was down shows after the reconnect, in the centre and in the chat', async ({
+  page,
+  fake,
+}) => {
+  await signIn(page, fake);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^消息/ }).click();
+  const centre = page.locator('[data-screen="NotificationsScreen"]');
+  const chen = centre.getByTestId('session-row').filter({ hasText: '陈掌柜' });
+  await expect(chen).toBeVisible();
+
+  await dropSocket(fake);
+  await sendAsChen(page, fake, '断线时的第一条');
+  await expect(chen).toContainText('断线时的第一条', { timeout: 15_000 });
+
+  await chen.click();
+  await expect(rows(page).last()).toContainText('断线时的第一条');
+  await dropSocket(fake);
+  await sendAsChen(page, fake, '断线时的第二条');
+  await expect(rows(page).last()).toContainText('断线时的第二条', { timeout: 15_000 });
+  await expect(rows(page).filter({ hasText: '断线时的第二条' })).toHaveCount(1);
 });
 
 test.describe('a group chat', () => {

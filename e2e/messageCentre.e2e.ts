@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type FakeServer } from './fixtures';
 import { signInThroughLogin, snackBar } from './accountPages';
+import { pullDown } from './gestures';
 
 // The scenario's instant: Friday 2026-12-18 20:00 in China.
 const SCENE_NOW = Date.parse('2026-12-18T20:00:00+08:00');
@@ -93,6 +94,38 @@ test('opening a chat with 3 unread clears its badge, lowers the total by 3 once 
   await page.goBack();
   await expect(centre(page)).toBeVisible();
   await expect(row(page, '李四').getByTestId('session-badge')).toHaveCount(0);
+  await expect(totalBadge(page)).toHaveText('1');
+});
+
+test('a figure the server pushes after the chat was opened is not lowered again by the chat page', async ({
+  page,
+  fake,
+  appLog,
+}) => {
+  await openCentre(page, fake);
+  await expect(totalBadge(page)).toHaveText('4');
+  // The server's own total after the read (3 fewer), as it pushes it and answers it from now on.
+  await fake.script({
+    method: 'GET',
+    path: '/drinkApp/message/unread-total',
+    body: { code: 200, data: 1 },
+    times: 20,
+  });
+  // Both resets are held, so the server's push arrives before either of their replies.
+  await fake.script({
+    method: 'POST',
+    path: '/drinkApp/chat/session/resetUnread',
+    delayMs: 1500,
+    body: { code: 200, msg: '操作成功', data: true },
+    times: 2,
+  });
+  await row(page, '李四').click();
+  await expect(page.locator('[data-screen="ChatDetailScreen"]')).toBeVisible();
+  await fake.push({ type: 'unread_count_update', count: 1, systemUnread: 2, interactionUnread: 2 }, 1);
+  await expect(totalBadge(page)).toHaveText('1');
+  await expect.poll(() => appLog.some((line) => line.includes('✅ 聊天[李四]已标记为已读'))).toBe(true);
+  await page.goBack();
+  await expect(centre(page)).toBeVisible();
   await expect(totalBadge(page)).toHaveText('1');
 });
 
@@ -253,4 +286,29 @@ test('interactions: their sentences, a tap opens the post or the user page and m
     (r) => r.query.page,
   );
   expect(asked).toEqual(['1', '2', '3']);
+});
+
+test('interactions: a failed refresh keeps the rows and the page number, so the end asks for the next page', async ({
+  page,
+  fake,
+}) => {
+  const LIST = '/drinkApp/appNotification/notifications/list';
+  await openCentre(page, fake);
+  await centre(page)
+    .getByRole('button', { name: /互动通知/ })
+    .click();
+  await expect(interactions(page).getByTestId('interaction-row').first()).toBeVisible();
+  await scrollToEnd(interactions(page));
+  await expect.poll(async () => (await fake.requests(LIST, 'GET')).length).toBe(2);
+  await fake.script({ method: 'GET', path: LIST, status: 500, body: { code: 500, msg: '服务繁忙' } });
+  await interactions(page)
+    .getByTestId('virtuoso-scroller')
+    .evaluate((el) => el.scrollTo(0, 0));
+  await pullDown(page, { x: 195, y: 400 }, 300);
+  await expect.poll(async () => (await fake.requests(LIST, 'GET')).length).toBe(3);
+  await expect(interactions(page).getByTestId('interaction-row').first()).toContainText('张三');
+  await scrollToEnd(interactions(page));
+  await expect(interactions(page).getByTestId('paging-footer')).toHaveCount(0);
+  const asked = (await fake.requests(LIST, 'GET')).map((r) => r.query.page);
+  expect(asked).toEqual(['1', '2', '1', '3']);
 });

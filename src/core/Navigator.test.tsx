@@ -64,6 +64,20 @@ describe('Navigator view', () => {
     expect(screen.getByText('guarded')).toBeInTheDocument();
   });
 
+  it.each([
+    [true, 'transform'],
+    [false, 'opacity'],
+  ])('with scale-in %s, a dialog enters by its %s', async (scaleIn, property) => {
+    const { nav } = setup();
+    await act(async () => {
+      void nav.showDialog(() => <p>详情</p>, { scaleIn });
+      await Promise.resolve();
+    });
+    const container = (await screen.findByText('详情')).closest('.MuiDialog-container') as HTMLElement;
+    expect(container.style.getPropertyValue(property)).not.toBe('');
+    expect(container.style.getPropertyValue(property === 'transform' ? 'opacity' : 'transform')).toBe('');
+  });
+
   it('builds a prepared page hidden under the stack and shows that same page on the replacement', async () => {
     const { nav } = setup('/login');
     act(() => void nav.pushNamed('/'));

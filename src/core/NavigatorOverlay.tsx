@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import Zoom from '@mui/material/Zoom';
 import type { NavigatorState, RouteEntry } from './navigator';
 
 interface OverlayEntryProps {
@@ -106,6 +107,7 @@ export default function OverlayEntry({ entry, state, zIndex, isTop, children }: 
       open
       onClose={onClose}
       sx={{ zIndex }}
+      slots={entry.scaleIn ? { transition: Zoom } : undefined}
       slotProps={{
         paper: { sx: { borderRadius: '16px', ...entry.surfaceSx } },
         backdrop: entry.barrierColor ? { sx: { backgroundColor: entry.barrierColor } } : undefined,

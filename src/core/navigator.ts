@@ -25,6 +25,7 @@ export interface RouteEntry {
   readonly draggable: boolean;
   readonly barrierColor?: string;
   readonly surfaceSx?: Record<string, unknown>;
+  readonly scaleIn?: boolean;
   /** Handlers registered by the entry's views (`useBackHandler`), newest last. */
   readonly backHandlers: BackHandler[];
   /** Settles the promise returned by the push. */
@@ -52,6 +53,8 @@ export interface OverlayOptions {
   refuseBack?: boolean;
   /** Style of the dialog card or sheet surface (colours, corner radius). */
   surfaceSx?: Record<string, unknown>;
+  /** A dialog that scales in from the centre instead of fading in. */
+  scaleIn?: boolean;
 }
 
 /** Resolves route names to views; installed by the app root from its route table. */
@@ -316,6 +319,7 @@ export class NavigatorState extends ChangeNotifier {
       draggable: overlay.enableDrag ?? false,
       barrierColor: overlay.barrierColor,
       surfaceSx: overlay.surfaceSx,
+      scaleIn: overlay.scaleIn,
       backHandlers,
       complete,
       shown,

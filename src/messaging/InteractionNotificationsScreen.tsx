@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ComponentType } from 'react';
+import { memo, useCallback, type ComponentType } from 'react';
 import Button from '@mui/material/Button';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import FavoriteIcon from '@mui/icons-material/Favorite';
@@ -12,6 +12,8 @@ import LocalCafeIcon from '@mui/icons-material/LocalCafe';
 import InteractionsIcon from '@mui/icons-material/FavoriteBorderOutlined';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
+import { EmptyView } from '@/core/ui/StateViews';
+import { UserAvatar } from '@/core/ui/UserAvatar';
 import { openEventDetail } from '@/gatherings/openEventDetail';
 import { NotificationType, type InteractionNotification } from './InteractionNotification';
 import {
@@ -22,8 +24,6 @@ import type { NoticeListProps } from './NoticeListState';
 import { NoticePageFrame } from './NoticePageFrame';
 import { interactionTimeLabel } from './noticeTimeLabels';
 import styles from './messageCentre.module.css';
-
-const DEFAULT_AVATAR = '/assets/images/default_avatar.png';
 
 const TYPE_ICONS: Record<NotificationType, ComponentType<SvgIconProps>> = {
   [NotificationType.like]: FavoriteIcon,
@@ -36,12 +36,6 @@ const TYPE_ICONS: Record<NotificationType, ComponentType<SvgIconProps>> = {
   [NotificationType.activityQuit]: ExitToAppIcon,
   [NotificationType.drinkReply]: LocalCafeIcon,
 };
-
-function Avatar({ url }: { url: string | undefined }) {
-  const [failed, setFailed] = useState(false);
-  const src = url && /^https?:\/\//i.test(url) && !failed ? url : DEFAULT_AVATAR;
-  return <img src={src} alt="" loading="lazy" onError={() => setFailed(true)} />;
-}
 
 const InteractionRow = memo(function InteractionRow({
   notification,
@@ -60,8 +54,8 @@ const InteractionRow = memo(function InteractionRow({
       onClick={() => onTap(notification)}
     >
       {!notification.isRead && <span className={styles.unreadBar} data-testid="unread-bar" />}
-      <span className={styles.avatarPrivate}>
-        <Avatar url={notification.relatedUserAvatar} />
+      <span className={styles.avatarFrame}>
+        <UserAvatar src={notification.relatedUserAvatar} size={48} />
         <span className={styles.typeBadge} data-type={notification.type}>
           <Icon sx={{ fontSize: 10 }} />
         </span>
@@ -93,21 +87,25 @@ export function InteractionNotificationsScreen(props: NoticeListProps) {
     [state, navigator],
   );
   const empty = (
-    <div className={styles.centre}>
-      <span className={styles.emptyBadge}>
-        <InteractionsIcon sx={{ fontSize: 36 }} />
-      </span>
-      <span className={styles.emptyTitle}>暂无互动通知</span>
-      <span>当有新的互动时，通知会出现在这里</span>
-      <Button
-        variant="contained"
-        disableElevation
-        sx={{ mt: 1, background: '#7AA2D4', borderRadius: '10px' }}
-        onClick={() => void state.load(false)}
-      >
-        刷新通知
-      </Button>
-    </div>
+    <EmptyView
+      icon={
+        <span className={styles.emptyBadge}>
+          <InteractionsIcon sx={{ fontSize: 36 }} />
+        </span>
+      }
+      title="暂无互动通知"
+      hint="当有新的互动时，通知会出现在这里"
+      action={
+        <Button
+          variant="contained"
+          disableElevation
+          sx={{ mt: 2, background: '#7AA2D4', borderRadius: '10px' }}
+          onClick={() => void state.load(false)}
+        >
+          刷新通知
+        </Button>
+      }
+    />
   );
   return (
     <NoticePageFrame

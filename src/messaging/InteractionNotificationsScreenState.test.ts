@@ -85,7 +85,7 @@ describe('InteractionNotificationsScreenState', () => {
     const readAll = vi.spyOn(NotificationService, 'markAllInteractionsRead').mockResolvedValue(true);
     const unread = readNotifier(NotificationNotifier);
     unread.unreadCount = 6;
-    const refreshed = vi.spyOn(unread, 'fetchUnreadTotal').mockResolvedValue(4);
+    const refreshed = vi.spyOn(unread, 'fetchServerFigure').mockResolvedValue(4);
     const state = open();
     await state.load(false);
     const close = vi.fn();

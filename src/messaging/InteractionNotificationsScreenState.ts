@@ -88,14 +88,14 @@ export class InteractionNotificationsScreenState extends NoticeListState<Interac
     return NotificationService.markAllInteractionsRead();
   }
 
-  protected afterMarkedOne(): void {
+  protected afterMarkedOne(since: number): void {
     this.props.onUpdate();
-    this.unread.decrement(1);
+    this.unread.decrement(1, since);
   }
 
-  protected async afterMarkedAll(count: number): Promise<void> {
+  protected async afterMarkedAll(count: number, since: number): Promise<void> {
     this.props.onUpdate();
-    this.unread.decrement(count);
+    this.unread.decrement(count, since);
     await this.unread.forceRefresh();
   }
 }

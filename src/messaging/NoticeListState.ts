@@ -29,8 +29,10 @@ export interface Readable<T> {
 
 /**
  * A page of notices loaded 20 at a time: the first page on opening and on pull-to-refresh,
- * further pages from the end of the list, one at a time. A failed further page stops paging
- * until a first page succeeds again.
+ * further pages from the end of the list, one at a time. A failed first page keeps the rows shown
+ * (or, with none, shows the failure with a retry); a failed further page keeps the rows and ends
+ * the list in a retry row, and the end of the list asks nothing by itself until that retry or a
+ * first page succeeds.
  */
 export abstract class NoticeListState<T extends Readable<T>> extends ScreenState<NoticeListProps> {
   items: T[] = [];
@@ -38,6 +40,10 @@ export abstract class NoticeListState<T extends Readable<T>> extends ScreenState
   hasMore = true;
   page = 1;
   loadingMore = false;
+  /** The last first-page load failed. */
+  loadFailed = false;
+  /** The last further page failed: the list ends in a retry row. */
+  moreFailed = false;
   private leaving: Promise<void> | null = null;
 
   protected readonly unread = readNotifier(NotificationNotifier);
@@ -51,10 +57,10 @@ export abstract class NoticeListState<T extends Readable<T>> extends ScreenState
   protected abstract fetchPage(page: number): Promise<LoadedPage<T>>;
   protected abstract markOne(item: T): Promise<boolean>;
   protected abstract markAll(): Promise<boolean>;
-  /** What else one read item changes: the total, the centre. */
-  protected abstract afterMarkedOne(): void;
-  /** What follows a successful read-all of `count` items. */
-  protected abstract afterMarkedAll(count: number): Promise<void>;
+  /** What else one read item changes: the total (its mark sent at `since`), the centre. */
+  protected abstract afterMarkedOne(since: number): void;
+  /** What follows a successful read-all of `count` items, sent at `since`. */
+  protected abstract afterMarkedAll(count: number, since: number): Promise<void>;
   /** Runs after every successful load. */
   protected afterLoad(): Promise<void> {
     return Promise.resolve();
@@ -65,13 +71,15 @@ export abstract class NoticeListState<T extends Readable<T>> extends ScreenState
   }
 
   async load(more: boolean): Promise<void> {
-    if (more && this.loadingMore) return;
+    if (more && (this.loadingMore || this.moreFailed)) return;
+    const hadMore = this.hasMore;
+    // The page number stays until the first page has come: a refresh that fails must not make the
+    // next page at the end ask again for rows already shown.
     this.setState(() => {
       if (more) {
         this.loadingMore = true;
       } else {
         this.loading = true;
-        this.page = 1;
         if (this.firstPageResetsHasMore) this.hasMore = true;
       }
     });
@@ -80,30 +88,51 @@ export abstract class NoticeListState<T extends Readable<T>> extends ScreenState
       const { items, hasMore } = await this.fetchPage(page);
       if (!this.mounted) return;
       this.setState(() => {
-        this.items = more ? [...this.items, ...items] : items;
+        if (more) {
+          const shown = new Set(this.items.map((item) => item.id));
+          this.items = [...this.items, ...items.filter((item) => !shown.has(item.id))];
+        } else {
+          this.items = items;
+          this.moreFailed = false;
+        }
         this.hasMore = hasMore;
         this.loading = false;
         this.loadingMore = false;
+        this.loadFailed = false;
         this.page = page;
       });
       await this.afterLoad();
     } catch (error) {
       log(`${this.loadFailedLog}${failureText(error)}`);
       this.setState(() => {
-        this.loading = false;
+        if (more) {
+          this.loadingMore = false;
+          this.moreFailed = true;
+        } else {
+          this.loading = false;
+          this.loadFailed = true;
+          this.hasMore = hadMore;
+        }
       });
     }
   }
 
+  /** The retry row of a failed further page: that page again. */
+  retryMore(): Promise<void> {
+    this.moreFailed = false;
+    return this.load(true);
+  }
+
   async markRead(item: T): Promise<void> {
     if (item.isRead) return;
+    const since = this.unread.mark();
     try {
       await this.markOne(item);
       this.setState(() => {
         const index = this.items.indexOf(item);
         if (index >= 0) this.items = this.items.map((it, i) => (i === index ? it.asRead() : it));
       });
-      this.afterMarkedOne();
+      this.afterMarkedOne(since);
     } catch (error) {
       log(`${this.markFailedLog}${failureText(error)}`);
     }
@@ -113,9 +142,10 @@ export abstract class NoticeListState<T extends Readable<T>> extends ScreenState
   async markAllReadOnLeave(): Promise<void> {
     const count = this.items.filter((item) => !item.isRead).length;
     if (count === 0) return;
+    const since = this.unread.mark();
     try {
       await this.markAll();
-      await this.afterMarkedAll(count);
+      await this.afterMarkedAll(count, since);
     } catch {
       // leaving must not be held up or reported: the badges simply stay as they are
     }

@@ -1,14 +1,15 @@
 import { useCallback, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBackHandler, useNavigator } from '@/core/Navigator';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { Spinner } from '@/core/ui/Spinner';
+import { FailureView, ListFooter } from '@/core/ui/StateViews';
+import { PageFrame } from '@/core/ui/PageFrame';
 import type { NoticeListState, Readable } from './NoticeListState';
 import styles from './messageCentre.module.css';
 
 const ACCENT = '#7AA2D4';
+const PAGE_BACKGROUND = '#F5F6F8';
 
 interface FrameProps<T extends Readable<T>> {
   screen: string;
@@ -43,6 +44,7 @@ export function NoticePageFrame<T extends Readable<T>>({
     return true;
   });
   const refresh = useCallback(() => state.load(false), [state]);
+  const retryMore = useCallback(() => void state.retryMore(), [state]);
 
   let body;
   if (state.loading && state.items.length === 0) {
@@ -52,6 +54,8 @@ export function NoticePageFrame<T extends Readable<T>>({
         <span>{loadingText}</span>
       </div>
     );
+  } else if (state.items.length === 0 && state.loadFailed) {
+    body = <FailureView onRetry={() => void state.load(false)} testId="load-failure" />;
   } else {
     const list = (
       <Virtuoso
@@ -60,40 +64,38 @@ export function NoticePageFrame<T extends Readable<T>>({
         computeItemKey={(index, item) => `${item.id}-${index}`}
         itemContent={(_, item) => renderItem(item)}
         endReached={() => {
-          if (state.hasMore && !state.loadingMore) void state.load(true);
+          if (state.hasMore && !state.loadingMore && !state.moreFailed) void state.load(true);
         }}
-        context={{ hasMore: state.hasMore, spinning: footerSpinning }}
+        context={{ hasMore: state.hasMore, spinning: footerSpinning, failed: state.moreFailed, retryMore }}
         components={LIST_COMPONENTS}
       />
     );
     body = <PullToRefresh onRefresh={refresh}>{state.items.length === 0 ? empty : list}</PullToRefresh>;
   }
   return (
-    <div data-screen={screen} className={styles.page}>
-      <header className={styles.header}>
-        <IconButton className={styles.back} aria-label="返回" onClick={leave}>
-          <ArrowBackIcon />
-        </IconButton>
-        <span className={styles.headerTitle}>{title}</span>
-      </header>
-      <div className={styles.area}>{body}</div>
-    </div>
+    <PageFrame
+      screen={screen}
+      appBar={{ title, centered: true, onBack: leave, backColour: '#1F2937', titleColour: '#1F2937' }}
+      background={PAGE_BACKGROUND}
+      bodyClassName={styles.area}
+    >
+      {body}
+    </PageFrame>
   );
 }
 
 interface FooterContext {
   hasMore: boolean;
   spinning: boolean;
+  failed: boolean;
+  retryMore: () => void;
 }
 
-/** The last row of a list while further pages exist; nothing marks the end. */
+/** The last row of a list while further pages exist, or the retry of a failed one; nothing marks the end. */
 function PagingFooter({ context }: { context?: FooterContext }) {
-  if (!context?.hasMore) return <div className={styles.listEnd} />;
-  return (
-    <div className={styles.footer} data-testid="paging-footer">
-      {context.spinning && <Spinner size={18} thickness={2} color={ACCENT} label="加载更多" />}
-    </div>
-  );
+  if (context?.failed) return <ListFooter state="failed" onRetry={context.retryMore} />;
+  if (!context?.hasMore) return null;
+  return <ListFooter state="loading" spinning={context.spinning} testId="paging-footer" />;
 }
 
 const LIST_COMPONENTS = { Footer: PagingFooter };

@@ -12,11 +12,11 @@ const PATH = '/drinkApp/message/unread-total';
 /** A notifier whose server replies the test hands out one by one. */
 function withPendingReplies() {
   const notifier = new NotificationNotifier();
-  const replies: Array<(total: number) => void> = [];
+  const replies: Array<(total: number | undefined) => void> = [];
   const fetch = vi
-    .spyOn(notifier, 'fetchUnreadTotal')
-    .mockImplementation(() => new Promise<number>((resolve) => replies.push(resolve)));
-  const answer = async (total: number) => {
+    .spyOn(notifier, 'fetchServerFigure')
+    .mockImplementation(() => new Promise<number | undefined>((resolve) => replies.push(resolve)));
+  const answer = async (total: number | undefined) => {
     replies.shift()!(total);
     await vi.advanceTimersByTimeAsync(0);
   };
@@ -83,6 +83,43 @@ describe('NotificationNotifier rules', () => {
     expect(notifier.unreadCount).toBe(0);
     void notifier.forceRefresh();
     await answer(6);
+    expect(notifier.unreadCount).toBe(6);
+  });
+
+  it('lowers a figure fetched while a read was on its way once, and a later figure not again', async () => {
+    const { notifier, answer } = withPendingReplies();
+    void notifier.forceRefresh();
+    await answer(10);
+    // The server counted 10 when the fetch left; the user reads 3 before its answer arrives.
+    void notifier.forceRefresh();
+    notifier.decrement(3);
+    expect(notifier.unreadCount).toBe(7);
+    await answer(10);
+    expect(notifier.unreadCount).toBe(7);
+    // A fetch that left after the read finds the server's own count of it.
+    void notifier.forceRefresh();
+    await answer(7);
+    expect(notifier.unreadCount).toBe(7);
+  });
+
+  it('does not lower a pushed figure that arrived after the read was sent', () => {
+    const notifier = new NotificationNotifier();
+    notifier.setFromPush(9);
+    const sent = notifier.mark();
+    // The server pushes its figure, read included, before it answers the read mark itself.
+    notifier.setFromPush(6);
+    notifier.decrement(3, sent);
+    expect(notifier.unreadCount).toBe(6);
+    notifier.decrement(2);
+    expect(notifier.unreadCount).toBe(4);
+  });
+
+  it('keeps every read when a fetch cannot reach the server', async () => {
+    const { notifier, answer } = withPendingReplies();
+    notifier.setFromPush(8);
+    void notifier.forceRefresh();
+    notifier.decrement(2);
+    await answer(undefined);
     expect(notifier.unreadCount).toBe(6);
   });
 

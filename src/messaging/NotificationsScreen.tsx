@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import NotificationsIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import FavoriteIcon from '@mui/icons-material/FavoriteBorderOutlined';
@@ -10,6 +10,8 @@ import { lazyScreen } from '@/core/ui/lazyScreen';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { Spinner } from '@/core/ui/Spinner';
 import type { ChatSession } from './chat/chatRecords';
+import { EmptyView, FailureView } from '@/core/ui/StateViews';
+import { UserAvatar } from '@/core/ui/UserAvatar';
 import { sessionTimeLabel } from './noticeTimeLabels';
 import {
   FILTERS,
@@ -23,10 +25,6 @@ const ChatDetailScreen = lazyScreen(() => import('./chat/ChatDetailScreen'));
 const SystemNoticesScreen = lazyScreen(() => import('./SystemNoticesScreen'));
 const InteractionNotificationsScreen = lazyScreen(() => import('./InteractionNotificationsScreen'));
 
-function isPicture(url: string | undefined): url is string {
-  return !!url && /^(https?:|blob:|\/)/i.test(url);
-}
-
 export function UnreadBadge({ count, testId }: { count: number; testId?: string }) {
   if (count <= 0) return null;
   return (
@@ -37,26 +35,18 @@ export function UnreadBadge({ count, testId }: { count: number; testId?: string 
 }
 
 /** A chat's circle: its picture, or "群" for a group, or the name's first character ("U" without a name). */
-const SessionAvatar = memo(function SessionAvatar({ session }: { session: ChatSession }) {
-  const [failed, setFailed] = useState(false);
+export const SessionAvatar = memo(function SessionAvatar({ session }: { session: ChatSession }) {
   const group = session.isGroupChat === 1;
-  if (isPicture(session.chatAvatar) && !failed) {
-    return (
-      <span className={styles.avatarPrivate}>
-        <img
-          src={session.chatAvatar}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onError={() => setFailed(true)}
-        />
-      </span>
-    );
-  }
-  const letter = group ? '群' : session.chatName ? session.chatName.charAt(0) : 'U';
   return (
-    <span className={group ? styles.avatarGroup : styles.avatarPrivate} data-testid="session-letter">
-      {letter}
+    <span className={styles.avatarFrame} data-testid="session-letter">
+      <UserAvatar
+        src={session.chatAvatar}
+        size={48}
+        fallback="letter"
+        letter={group ? '群' : session.chatName ? session.chatName.charAt(0) : 'U'}
+        background={group ? '#C4C9D1' : '#9CA3AF'}
+        letterSize={18}
+      />
     </span>
   );
 });
@@ -132,13 +122,21 @@ export function NotificationsScreen() {
         <Spinner size={28} color="#7AA2D4" label="加载中" />
       </div>
     );
+  } else if (state.sessions.length === 0 && state.sessionsFailed) {
+    area = (
+      <FailureView
+        title="加载聊天列表失败，请稍后重试"
+        onRetry={() => void state.refresh()}
+        testId="load-failure"
+      />
+    );
   } else if (visible.length === 0) {
     area = (
-      <div className={styles.centre}>
-        <ForumOutlinedIcon sx={{ fontSize: 56, color: '#C4C9D1' }} />
-        <span className={styles.emptyTitle}>暂无聊天</span>
-        <span>开始与饮友交流吧</span>
-      </div>
+      <EmptyView
+        icon={<ForumOutlinedIcon sx={{ fontSize: 56, color: '#C4C9D1' }} />}
+        title="暂无聊天"
+        hint="开始与饮友交流吧"
+      />
     );
   } else {
     area = (

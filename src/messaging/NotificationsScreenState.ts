@@ -8,6 +8,7 @@ import { afterNextFrame } from '@/core/ui/afterNextFrame';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { ChatSession } from './chat/chatRecords';
 import { ChatService } from './chat/ChatService';
+import { NotificationNotifier } from './NotificationNotifier';
 import { NotificationService } from './NotificationService';
 import { WebSocketService, type PushMessage } from './WebSocketService';
 
@@ -58,6 +59,8 @@ export interface OpenChatArguments {
   isGroup: boolean;
   sessionId: string;
   unreadCount: number;
+  /** When this page sent its read mark for the chat, so that the chat page lowers the total once. */
+  unreadSince?: number;
   onUpdate: () => void;
 }
 
@@ -77,6 +80,8 @@ export class NotificationsScreenState extends ScreenState<NotificationsScreenPro
   sessions: ChatSession[] = [];
   userId: number | undefined;
   filter = 0;
+  /** The last load of the chats failed. */
+  sessionsFailed = false;
   private loadRunning = false;
   private initialLoadDone = false;
   private messageCallbackRegistered = false;
@@ -96,7 +101,12 @@ export class NotificationsScreenState extends ScreenState<NotificationsScreenPro
     this.userId = this.users.user?.id;
     this.users.addListener(this.onLoginChanged);
     this.registerSocketCallbacks();
+    // Pushes sent while the socket was down are lost: each reconnect reloads the chats and counts.
+    const removeConnectionCallback = this.socket.addConnectionCallback(() => {
+      if (this.mounted && this.userId !== undefined) void this.refreshOnNewMessage();
+    });
     this.onDispose(() => {
+      removeConnectionCallback();
       this.unregisterSocketCallbacks();
       this.users.removeListener(this.onLoginChanged);
     });
@@ -191,10 +201,14 @@ export class NotificationsScreenState extends ScreenState<NotificationsScreenPro
       if (this.userId !== userId) return;
       this.setState(() => {
         this.sessions = sessions;
+        this.sessionsFailed = false;
       });
       log(`✅ 聊天会话加载完成，共${sessions.length}个会话`);
     } catch (error) {
       log(`❌ 加载聊天会话失败: ${failureText(error)}`);
+      this.setState(() => {
+        this.sessionsFailed = true;
+      });
       if (this.mounted) {
         showSnackBar({ message: '加载聊天列表失败，请稍后重试', background: '#E74C3C', durationMs: 4000 });
       }
@@ -303,6 +317,7 @@ export class NotificationsScreenState extends ScreenState<NotificationsScreenPro
       log('🔄 用户登出，清空数据...');
       this.setState(() => {
         this.sessions = [];
+        this.sessionsFailed = false;
         this.systemUnread = 0;
         this.interactionUnread = 0;
         this.showingSpinner = false;
@@ -319,7 +334,9 @@ export class NotificationsScreenState extends ScreenState<NotificationsScreenPro
   openSession(session: ChatSession): void {
     log(`进入聊天详情: ${session.chatName}`);
     const unread = session.unreadCount;
+    let unreadSince: number | undefined;
     if (unread > 0 && this.userId !== undefined) {
+      unreadSince = readNotifier(NotificationNotifier).mark();
       this.setState(() => {
         this.sessions = this.sessions.map((s) => (s.sessionId === session.sessionId ? withUnread(s, 0) : s));
       });
@@ -332,6 +349,7 @@ export class NotificationsScreenState extends ScreenState<NotificationsScreenPro
       isGroup: session.isGroupChat === 1,
       sessionId: session.sessionId,
       unreadCount: unread,
+      unreadSince,
       onUpdate: () => {
         if (this.mounted) void this.refresh();
       },

@@ -9,6 +9,8 @@ import type { NavigatorState } from '@/core/navigator';
 import { log } from '@/core/log';
 import { useScreenState } from '@/core/state/ScreenState';
 import { showSnackBar } from '@/core/ui/snackBar';
+import { EmptyView } from '@/core/ui/StateViews';
+import { RemoteImage } from '@/core/ui/RemoteImage';
 import type { NoticeListProps } from './NoticeListState';
 import { NoticePageFrame } from './NoticePageFrame';
 import { noticeTimeLabel } from './noticeTimeLabels';
@@ -44,7 +46,7 @@ const NoticeRow = memo(function NoticeRow({
         </span>
       </span>
       {isPicture(notice.coverImage) && (
-        <img className={styles.cover} src={notice.coverImage} alt="" loading="lazy" />
+        <RemoteImage src={notice.coverImage} width={56} height={56} radius={8} background="#EEF0F3" />
       )}
     </button>
   );
@@ -65,7 +67,7 @@ function NoticeDetail({ notice, mounted }: { notice: SystemNotice; mounted: () =
         {format(notice.createdAt.date, 'yyyy-MM-dd HH:mm')}
       </div>
       {isPicture(notice.coverImage) && (
-        <img src={notice.coverImage} alt="" style={{ width: '100%', objectFit: 'cover', borderRadius: 8 }} />
+        <RemoteImage src={notice.coverImage} ratio={16 / 9} radius={8} background="#EEF0F3" />
       )}
       <div
         style={{
@@ -114,6 +116,7 @@ function NoticeDetail({ notice, mounted }: { notice: SystemNotice; mounted: () =
 export function showNoticeDetail(navigator: NavigatorState, notice: SystemNotice, mounted: () => boolean) {
   return navigator.showDialog(() => <NoticeDetail notice={notice} mounted={mounted} />, {
     surfaceSx: { width: '85vw', maxWidth: '85vw', m: 0, borderRadius: '16px' },
+    scaleIn: true,
   });
 }
 
@@ -129,13 +132,15 @@ export function SystemNoticesScreen(props: NoticeListProps) {
     [state, navigator],
   );
   const empty = (
-    <div className={styles.centre}>
-      <span className={styles.emptyBadge}>
-        <NotificationsIcon sx={{ fontSize: 36 }} />
-      </span>
-      <span className={styles.emptyTitle}>暂无新通知</span>
-      <span>您已查看所有通知</span>
-    </div>
+    <EmptyView
+      icon={
+        <span className={styles.emptyBadge}>
+          <NotificationsIcon sx={{ fontSize: 36 }} />
+        </span>
+      }
+      title="暂无新通知"
+      hint="您已查看所有通知"
+    />
   );
   return (
     <NoticePageFrame

@@ -43,6 +43,27 @@ describe('SystemNoticesScreenState', () => {
     expect(list.mock.calls.map(([page]) => page)).toEqual([1, 2, 1, 2]);
   });
 
+  it('tells a failed first page and a failed further page apart, and the retry row asks that page again', async () => {
+    const list = vi
+      .spyOn(NotificationService, 'getSystemNotices')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ list: notices(1, 20) })
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ list: notices(20, 7) });
+    const state = open();
+    await state.load(false);
+    expect([state.items.length, state.loadFailed]).toEqual([0, true]);
+    await state.load(false);
+    expect([state.items.length, state.loadFailed]).toEqual([20, false]);
+    await state.load(true);
+    expect([state.items.length, state.moreFailed, state.loadingMore]).toEqual([20, true, false]);
+    await state.retryMore();
+    // Notice 20 came again on the shifted page: it stays one row.
+    expect(state.items.map((n) => n.id)).toEqual(Array.from({ length: 26 }, (_, i) => i + 1));
+    expect([state.moreFailed, state.page]).toEqual([false, 2]);
+    expect(list.mock.calls.map(([page]) => page)).toEqual([1, 1, 2, 2]);
+  });
+
   it('fails a whole page on one notice of the wrong kind', async () => {
     vi.spyOn(NotificationService, 'getSystemNotices').mockResolvedValue({ list: [{ id: 1 }, { id: '2' }] });
     const state = open();

@@ -37,13 +37,13 @@ export class SystemNoticesScreenState extends NoticeListState<SystemNotice> {
     return NotificationService.markAllSystemNoticesRead();
   }
 
-  protected afterMarkedOne(): void {
-    this.unread.decrement(1);
+  protected afterMarkedOne(since: number): void {
+    this.unread.decrement(1, since);
     this.props.onUpdate();
   }
 
-  protected afterMarkedAll(count: number): Promise<void> {
-    this.unread.decrement(count);
+  protected afterMarkedAll(count: number, since: number): Promise<void> {
+    this.unread.decrement(count, since);
     this.props.onUpdate();
     return Promise.resolve();
   }

@@ -50,7 +50,7 @@ describe('MainBottomBarState', () => {
     users = readNotifier(UserProvider);
     unread = readNotifier(NotificationNotifier);
     serverTotal = 5;
-    vi.spyOn(unread, 'fetchUnreadTotal').mockImplementation(async () => serverTotal);
+    vi.spyOn(unread, 'fetchServerFigure').mockImplementation(async () => serverTotal);
     const navigator = new NavigatorState(() => null, '/home');
     bar = new MainBottomBarState({ currentIndex: 0, onTap: () => {}, navigator }, socket);
     bar.attach(() => {});
@@ -76,7 +76,7 @@ describe('MainBottomBarState', () => {
   it('connects once on sign-in, whatever else the user provider notifies', async () => {
     await settle();
     expect(channels.opened).toHaveLength(0);
-    expect(unread.fetchUnreadTotal).not.toHaveBeenCalled();
+    expect(unread.fetchServerFigure).not.toHaveBeenCalled();
     await signIn();
     expect(socket.isConnected).toBe(true);
     expect(channels.opened).toHaveLength(1);
@@ -118,7 +118,7 @@ describe('MainBottomBarState', () => {
 
   it('leaves the badge alone for chat pushes and ignores pushes once the bar is gone', async () => {
     await signIn();
-    const fetches = vi.mocked(unread.fetchUnreadTotal).mock.calls.length;
+    const fetches = vi.mocked(unread.fetchServerFigure).mock.calls.length;
     channels.opened[0].events.onMessage('{"type":"private_chat_message"}');
     await vi.advanceTimersByTimeAsync(200);
     expect(unread.unreadCount).toBe(5);
@@ -129,7 +129,7 @@ describe('MainBottomBarState', () => {
     handler({ type: 'unread_count_update', count: 40 });
     await vi.advanceTimersByTimeAsync(200);
     expect(unread.unreadCount).toBe(5);
-    expect(vi.mocked(unread.fetchUnreadTotal).mock.calls.length).toBe(fetches);
+    expect(vi.mocked(unread.fetchServerFigure).mock.calls.length).toBe(fetches);
   });
 
   it('fetches the total again after a reconnect', async () => {

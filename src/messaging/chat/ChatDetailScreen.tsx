@@ -1,7 +1,6 @@
-import { useCallback, type KeyboardEvent } from 'react';
+import { useCallback, useState, type KeyboardEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
@@ -11,10 +10,14 @@ import { ImageGalleryViewer } from '@/core/media/ImageGalleryViewer';
 import { navigatorKey } from '@/core/navigator';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { Spinner } from '@/core/ui/Spinner';
+import { EmptyView, FailureView } from '@/core/ui/StateViews';
+import { UserAvatar } from '@/core/ui/UserAvatar';
 import { openEventDetail } from '@/gatherings/openEventDetail';
 import type { ChatMessage } from './chatRecords';
-import { ChatAvatar, ChatMessageRow } from './ChatMessageRow';
+import { ChatMessageRow } from './ChatMessageRow';
+import { PersonGlyph } from './chatRowIcons';
 import { ChatDetailScreenState, type ChatDetailScreenProps } from './ChatDetailScreenState';
 import styles from './ChatDetailScreen.module.css';
 
@@ -27,7 +30,22 @@ function openUserProfile(userId: number): void {
 }
 
 function openImageFullScreen(path: string): void {
-  void navigatorKey.currentState?.push(() => <ImageGalleryViewer images={[path]} initialIndex={0} />);
+  void navigatorKey.currentState?.push(() => (
+    <ImageGalleryViewer images={[path]} initialIndex={0} minScale={0.8} maxScale={2.5} />
+  ));
+}
+
+function OlderRetryRow({ context }: { context?: ChatDetailScreenState }) {
+  return (
+    <button
+      type="button"
+      className={styles.loadMore}
+      style={{ width: '100%', border: 0, background: 'none' }}
+      onClick={() => void context?.loadMessages(false)}
+    >
+      加载失败，点击重试
+    </button>
+  );
 }
 
 function LoadMoreRow() {
@@ -47,6 +65,10 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
   const ownId = state.ownId;
 
   const retry = useCallback((row: ChatMessage) => void state.retryMessage(row), [state]);
+  const setScroller = useCallback(
+    (element: HTMLElement | Window | null) => state.attachScroller(element),
+    [state],
+  );
   const setList = useCallback(
     (handle: Parameters<ChatDetailScreenState['attachList']>[0]) => state.attachList(handle),
     [state],
@@ -74,10 +96,19 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
         加载聊天记录...
       </div>
     );
+  } else if (state.messages.length === 0 && state.loadFailed) {
+    area = (
+      <FailureView
+        title="加载历史消息失败"
+        onRetry={() => void state.loadMessages(true)}
+        testId="load-failure"
+      />
+    );
   } else if (state.messages.length > 0) {
     area = (
       <Virtuoso
         ref={setList}
+        scrollerRef={setScroller}
         className={styles.list}
         data-testid="chat-list"
         data={state.messages}
@@ -86,7 +117,11 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
         computeItemKey={(_, row) => row.id}
         startReached={() => state.onScroll()}
         increaseViewportBy={{ top: 600, bottom: 300 }}
-        components={{ Footer: state.isLoadingMore ? LoadMoreRow : undefined }}
+        context={state}
+        components={{
+          Header: state.olderFailed ? OlderRetryRow : undefined,
+          Footer: state.isLoadingMore ? LoadMoreRow : undefined,
+        }}
         itemContent={(_, row) => (
           <ChatMessageRow
             row={row}
@@ -101,35 +136,46 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
     );
   } else {
     area = (
-      <div className={styles.centre}>
-        {isGroup ? (
-          <ForumOutlinedIcon className={styles.emptyIcon} />
-        ) : (
-          <ChatBubbleOutlineIcon className={styles.emptyIcon} />
-        )}
-        <span className={styles.emptyTitle}>{isGroup ? '开始群聊吧～' : '开始聊天吧～'}</span>
-        <span>{isGroup ? '在这里和活动成员交流吧' : '和对方打个招呼吧'}</span>
-      </div>
+      <EmptyView
+        icon={
+          isGroup ? (
+            <ForumOutlinedIcon className={styles.emptyIcon} />
+          ) : (
+            <ChatBubbleOutlineIcon className={styles.emptyIcon} />
+          )
+        }
+        title={isGroup ? '开始群聊吧～' : '开始聊天吧～'}
+        hint={isGroup ? '在这里和活动成员交流吧' : '和对方打个招呼吧'}
+        textColour="#374151"
+        hintColour="#6B7280"
+      />
     );
   }
 
   return (
     <div className={styles.page} data-screen="ChatDetailScreen" data-message-count={state.messages.length}>
-      <header className={styles.appBar}>
-        <IconButton aria-label="返回" onClick={() => navigator.pop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <div className={styles.title}>
-          <ChatTitlePicture avatar={avatar ?? undefined} isGroup={isGroup} onTap={openChatTarget} />
-          <div className={styles.titleText}>
-            <span className={styles.name}>{name}</span>
-            {isGroup && <span className={styles.groupLabel}>群聊</span>}
-          </div>
-        </div>
-        <IconButton aria-label="更多">
-          <MoreVertIcon />
-        </IconButton>
-      </header>
+      <div className={styles.appBar}>
+        <PageAppBar
+          onBack={() => navigator.pop()}
+          backColour="#111827"
+          background="transparent"
+          divider={false}
+          title={
+            <span className={styles.title}>
+              <ChatTitlePicture avatar={avatar ?? undefined} isGroup={isGroup} onTap={openChatTarget} />
+              <span className={styles.titleText}>
+                <span className={styles.name}>{name}</span>
+                {isGroup && <span className={styles.groupLabel}>群聊</span>}
+              </span>
+            </span>
+          }
+          actions={
+            <IconButton aria-label="更多">
+              <MoreVertIcon />
+            </IconButton>
+          }
+        />
+      </div>
       <div className={styles.area}>{area}</div>
       <div className={styles.inputBar}>
         <IconButton
@@ -162,8 +208,11 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
   );
 }
 
-/** The chat's picture in the app bar; "群" on the accent for a group without one. */
-function ChatTitlePicture({
+/**
+ * The chat's picture in the app bar: "群" on the pale accent for a group without one that loads,
+ * a person icon for a private chat.
+ */
+export function ChatTitlePicture({
   avatar,
   isGroup,
   onTap,
@@ -173,14 +222,44 @@ function ChatTitlePicture({
   onTap: () => void;
 }) {
   const label = isGroup ? '饮局详情' : '对方主页';
-  if (isGroup && !(avatar && /^https?:\/\//.test(avatar))) {
+  if (isGroup) {
     return (
-      <button type="button" className={styles.groupPicture} aria-label={label} onClick={onTap}>
-        群
-      </button>
+      <UserAvatar
+        src={avatar}
+        size={38}
+        fallback="letter"
+        letter="群"
+        background="#DCE7F5"
+        letterColour={ACCENT}
+        letterSize={16}
+        onClick={onTap}
+        label={label}
+      />
     );
   }
-  return <ChatAvatar picture={avatar} label={label} onTap={onTap} />;
+  return <PrivateTitlePicture avatar={avatar} label={label} onTap={onTap} />;
+}
+
+function PrivateTitlePicture({
+  avatar,
+  label,
+  onTap,
+}: {
+  avatar?: string;
+  label: string;
+  onTap: () => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  const network = !!avatar && /^https?:\/\//.test(avatar) && !failed;
+  return (
+    <button type="button" className={styles.titlePicture} aria-label={label} onClick={onTap}>
+      {network ? (
+        <img src={avatar} alt="" onError={() => setFailed(true)} />
+      ) : (
+        <PersonGlyph size={22} color="#9CA3AF" />
+      )}
+    </button>
+  );
 }
 
 export default ChatDetailScreen;

@@ -2,6 +2,8 @@ import { User } from '@/core/account/User';
 import { UserProvider } from '@/core/account/UserProvider';
 import { PlainFailure } from '@/core/net/failures';
 import { disposeAllNotifiers, readNotifier, registerNotifiers } from '@/core/state/notifiers';
+import { snackBarMessenger } from '@/core/ui/snackBar';
+import { overrideImagePicker, pickedFileFromBlob } from '@/platform/imagePicker';
 import { ProfileService } from '@/profile/ProfileService';
 import { NotificationNotifier } from '../NotificationNotifier';
 import { ChatDetailScreenState } from './ChatDetailScreenState';
@@ -85,7 +87,7 @@ describe('ChatDetailScreenState', () => {
     state.detach();
   });
 
-  it("keeps a failed row's text as typed, so each retry sends exactly it", async () => {
+  it('writes the failure note into a failed row once, and retries the text without it', async () => {
     vi.spyOn(chat, 'getPrivateMessages').mockResolvedValue([]);
     const sends = vi
       .spyOn(chat, 'sendPrivateMessage')
@@ -97,15 +99,35 @@ describe('ChatDetailScreenState', () => {
     await state.sendText();
     for (let attempt = 0; attempt < 2; attempt++) {
       const failed = state.messages[0];
-      expect([failed.status, failed.text, ChatDetailScreenState.failureNote(failed)]).toEqual([
-        3,
-        '周六见',
-        '❌ 发送失败，点击重试',
-      ]);
+      expect([failed.status, failed.text]).toEqual([3, '周六见\n\n❌ 发送失败，点击重试']);
       await state.retryMessage(failed);
     }
     expect(sends.mock.calls.map((call) => call[0])).toEqual(['周六见', '周六见', '周六见']);
     expect(state.messages.map((row) => [row.id, row.status])).toEqual([['60', 0]]);
+    state.detach();
+  });
+
+  it('reports an upload that gives no picture in the failure form of the app', async () => {
+    vi.spyOn(chat, 'getPrivateMessages').mockResolvedValue([]);
+    vi.spyOn(chat, 'uploadImages').mockResolvedValue([]);
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => {} }),
+    );
+    overrideImagePicker({
+      pickImage: () => Promise.resolve(null),
+      pickImages: () => Promise.resolve([pickedFileFromBlob(new Blob(['x']), 'a.jpg')]),
+    });
+    const shown = vi.spyOn(snackBarMessenger, 'show');
+    const state = open();
+    await state.pickAndSendImages();
+    expect(shown.mock.calls.map(([options]) => options.message)).toEqual([
+      '发送失败: Exception: 图片上传失败',
+      '图片发送失败: Exception: 图片上传失败',
+    ]);
+    expect(state.messages.map((row) => [row.text, row.status])).toEqual([['❌ 图片发送失败，点击重试', 3]]);
+    overrideImagePicker(null);
+    vi.unstubAllGlobals();
     state.detach();
   });
 

@@ -1,7 +1,7 @@
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { UserProvider } from '@/core/account/UserProvider';
 import { describe, log } from '@/core/log';
-import { failureText } from '@/core/net/failures';
+import { PlainFailure, failureText } from '@/core/net/failures';
 import { ScreenState } from '@/core/state/ScreenState';
 import { readNotifier } from '@/core/state/notifiers';
 import { afterNextFrame } from '@/core/ui/afterNextFrame';
@@ -10,6 +10,7 @@ import { getImagePicker, type PickedFile } from '@/platform/imagePicker';
 import { ProfileService } from '@/profile/ProfileService';
 import { NotificationNotifier } from '../NotificationNotifier';
 import { WebSocketService, type PushMessage } from '../WebSocketService';
+import { slideToBottom } from './bottomScroll';
 import { ChatService } from './ChatService';
 import {
   ChatMessage,
@@ -29,6 +30,11 @@ export interface ChatDetailScreenProps {
   isGroup: boolean;
   sessionId: string;
   unreadCount: number;
+  /**
+   * When the opener sent its own read mark for this chat (`NotificationNotifier.mark`): a total
+   * the server gave after that already holds these unread messages.
+   */
+  unreadSince?: number;
   /** Called whenever the chat changed, so that the opener can refresh itself. */
   onUpdate?: () => void;
 }
@@ -57,6 +63,23 @@ export function isPreviewId(id: string): boolean {
 /** Is the path a picture of this device (a picked file), not one of the server? */
 export function isLocalPath(path: string): boolean {
   return path.startsWith('/') || path.startsWith('file://') || path.startsWith('blob:');
+}
+
+/** A failed row's text carries its note: after the text for a text message, alone for pictures. */
+function withFailureMark(text: string, isImage: boolean): string {
+  if (isImage) return text.includes(IMAGE_FAILED_NOTE) ? text : IMAGE_FAILED_NOTE;
+  return text.includes(SEND_FAILED_NOTE) ? text : `${text}\n\n${SEND_FAILED_NOTE}`;
+}
+
+/** The text a retry sends: the failure notes taken out again. */
+function withoutFailureMarks(text: string): string {
+  return text
+    .split(`\n\n${SEND_FAILED_NOTE}`)
+    .join('')
+    .split(SEND_FAILED_NOTE)
+    .join('')
+    .split(IMAGE_FAILED_NOTE)
+    .join('');
 }
 
 function isMap(value: unknown): value is JsonMap {
@@ -112,6 +135,10 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
   page = 0;
   readonly pageSize = PAGE_SIZE;
   hasMore = true;
+  /** The last first-page load failed. */
+  loadFailed = false;
+  /** The last older page failed: the list starts with a retry row. */
+  olderFailed = false;
   ownId: number | undefined = undefined;
   ownName = '我';
   ownAvatar: string | undefined = undefined;
@@ -120,6 +147,8 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
   callbackRegistered = false;
   /** The list view, once it is shown. */
   listHandle: VirtuosoHandle | null = null;
+  private scroller: HTMLElement | null = null;
+  private stopSlide: (() => void) | null = null;
   /** The picked files behind each local preview, for a retry's upload. */
   private readonly localFiles = new Map<string, PickedFile>();
   private readonly userProvider = readNotifier(UserProvider);
@@ -127,6 +156,10 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
   readonly socketCallback = (frame: PushMessage): void => this.onSocketMessage(frame);
 
   private readonly ownUserListener = (): void => this.loadOwnUser();
+
+  /** Messages pushed while the socket was down are lost: each reconnect reads the newest page. */
+  private readonly onReconnected = (): void => void this.catchUp();
+  private removeConnectionCallback: (() => void) | null = null;
 
   get targetId(): number {
     return this.props.targetId;
@@ -142,10 +175,13 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
     afterNextFrame(() => void this.markChatRead());
     void this.loadMessages(true);
     this.registerSocketCallback();
+    this.removeConnectionCallback = this.socketService.addConnectionCallback(this.onReconnected);
   }
 
   override dispose(): void {
     this.unregisterSocketCallback();
+    this.removeConnectionCallback?.();
+    this.removeConnectionCallback = null;
     if (this.isGroup && this.ownId !== undefined) {
       log('🔴 离开页面时标记群聊已读');
       const onUpdate = this.props.onUpdate;
@@ -157,13 +193,20 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
     this.userProvider.removeListener(this.ownUserListener);
     for (const url of this.localFiles.keys()) URL.revokeObjectURL(url);
     this.localFiles.clear();
+    this.stopSlide?.();
     this.listHandle = null;
+    this.scroller = null;
     super.dispose();
   }
 
   /** The view hands over its list once it is shown (and null when it goes). */
   attachList(handle: VirtuosoHandle | null): void {
     this.listHandle = handle;
+  }
+
+  /** The list's scrolling element, for the slide to the bottom. */
+  attachScroller(element: HTMLElement | Window | null): void {
+    this.scroller = element instanceof HTMLElement ? element : null;
   }
 
   loadOwnUser(): void {
@@ -207,6 +250,10 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
         ? await this.fetchGroupPage(ownId, page)
         : await this.fetchPrivatePage(ownId, page);
       if (!this.mounted) return;
+      this.setState(() => {
+        if (refresh) this.loadFailed = false;
+        else this.olderFailed = false;
+      });
       if (rows.length === 0) {
         this.setState(() => {
           this.hasMore = false;
@@ -237,11 +284,39 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
       log(`🔴 加载历史消息失败: ${failureText(error)}`);
       log(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       if (this.mounted) this.showError('加载历史消息失败');
+      this.setState(() => {
+        if (refresh) this.loadFailed = true;
+        else this.olderFailed = true;
+      });
     } finally {
       this.setState(() => {
         if (refresh) this.isLoading = false;
         else this.isLoadingMore = false;
       });
+    }
+  }
+
+  /**
+   * Reads the newest page again and adds the rows not shown yet, in time order; the rows shown,
+   * the page count and the scroll position stay. A failure is only logged: the next reconnect or
+   * a reopening tries again.
+   */
+  async catchUp(): Promise<void> {
+    const ownId = this.ownId;
+    if (ownId === undefined || !this.mounted || this.isLoading) return;
+    try {
+      const rows = this.isGroup ? await this.fetchGroupPage(ownId, 0) : await this.fetchPrivatePage(ownId, 0);
+      if (!this.mounted) return;
+      const shown = new Set(this.messages.map((row) => row.id));
+      const missed = rows.filter((row) => !shown.has(row.id));
+      if (missed.length === 0) return;
+      this.setState(() => {
+        this.messages = byTime([...this.messages, ...missed]);
+      });
+      afterNextFrame(() => this.scrollToBottom());
+      this.props.onUpdate?.();
+    } catch (error) {
+      log(`🔴 重连后补取消息失败: ${failureText(error)}`);
     }
   }
 
@@ -332,24 +407,36 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
 
   /** The list reached its top: the next older page, unless one is loading or none is left. */
   onScroll(): void {
-    if (this.isLoading || this.isLoadingMore || !this.hasMore) return;
+    if (this.isLoading || this.isLoadingMore || !this.hasMore || this.olderFailed) return;
     void this.loadMessages(false);
   }
 
   scrollToBottom(smooth = true): void {
     const count = this.messages.length;
     if (!this.listHandle || count === 0) return;
-    this.listHandle.scrollToIndex({ index: 'LAST', align: 'end', behavior: smooth ? 'smooth' : 'auto' });
+    this.stopSlide?.();
+    this.stopSlide = null;
+    if (smooth && this.scroller) {
+      this.stopSlide = slideToBottom(this.scroller, () => {
+        this.stopSlide = null;
+        // The last row may have been measured only on arrival: settle exactly on it.
+        this.listHandle?.scrollToIndex({ index: 'LAST', align: 'end' });
+      });
+    } else {
+      this.listHandle.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
+    }
   }
 
   async markChatRead(): Promise<void> {
     const ownId = this.ownId;
     if (ownId === undefined) return;
     const { name, unreadCount, onUpdate } = this.props;
+    const unread = readNotifier(NotificationNotifier);
+    const since = this.props.unreadSince ?? unread.mark();
     try {
       if (this.isGroup) await this.chatService.markEventChatRead(this.targetId);
       await this.chatService.resetUnread(ownId, this.targetId, this.isGroup ? 1 : 0);
-      if (unreadCount > 0) readNotifier(NotificationNotifier).decrement(unreadCount);
+      if (unreadCount > 0) unread.decrement(unreadCount, since);
       log(`✅ 聊天[${name}]已标记为已读`);
       onUpdate?.();
     } catch (error) {
@@ -540,7 +627,11 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
     this.setState(() => {
       this.messages = this.messages.map((row) =>
         row.id === rowId
-          ? row.copyWith({ images: isImage && images ? images : row.images, status: MESSAGE_FAILED })
+          ? row.copyWith({
+              text: withFailureMark(row.text, isImage),
+              images: isImage && images ? images : row.images,
+              status: MESSAGE_FAILED,
+            })
           : row,
       );
     });
@@ -573,7 +664,7 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
       const urls = await this.chatService.uploadImages(files, (sent, total) => {
         if (total > 0) log(`图片上传进度：${Math.trunc((sent * 100) / total)}%`);
       });
-      if (urls.length === 0) throw new Error('图片上传失败');
+      if (urls.length === 0) throw new PlainFailure('图片上传失败');
       const delivered = await this.send('', urls);
       if (this.mounted) this.replacePreview(row.id, delivered, false);
     } catch (error) {
@@ -590,32 +681,27 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
   async retryMessage(row: ChatMessage): Promise<void> {
     if (row.senderId !== this.ownId || row.status !== MESSAGE_FAILED) return;
     const hasImages = row.images.length > 0;
+    const text = withoutFailureMarks(row.text);
     this.setState(() => {
       this.messages = this.messages.map((shown) =>
-        shown.id === row.id ? shown.copyWith({ status: MESSAGE_SENDING }) : shown,
+        shown.id === row.id ? shown.copyWith({ text, status: MESSAGE_SENDING }) : shown,
       );
     });
     try {
       let delivered: ChatMessage;
       if (hasImages) {
         const files = row.images.map((path) => this.localFiles.get(path));
-        if (files.some((file) => file === undefined)) throw new Error('图片重新上传失败');
+        if (files.some((file) => file === undefined)) throw new PlainFailure('图片重新上传失败');
         const urls = await this.chatService.uploadImages(files as PickedFile[]);
-        if (urls.length === 0) throw new Error('图片重新上传失败');
+        if (urls.length === 0) throw new PlainFailure('图片重新上传失败');
         delivered = await this.send('', urls);
       } else {
-        delivered = await this.send(row.text, []);
+        delivered = await this.send(text, []);
       }
       if (this.mounted) this.replacePreview(row.id, delivered, false);
     } catch (error) {
       this.markSendFailed(row.id, error, hasImages, row.images);
     }
-  }
-
-  /** The failure note a failed row shows under its content. */
-  static failureNote(row: ChatMessage): string | null {
-    if (row.status !== MESSAGE_FAILED) return null;
-    return row.images.length > 0 ? IMAGE_FAILED_NOTE : SEND_FAILED_NOTE;
   }
 
   private releaseLocal(paths: readonly string[]): void {

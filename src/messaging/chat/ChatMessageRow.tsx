@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
+import { UserAvatar } from '@/core/ui/UserAvatar';
 import { Spinner } from '@/core/ui/Spinner';
 import { ChatMessage, MESSAGE_FAILED, MESSAGE_RECALLED, MESSAGE_SENDING } from './chatRecords';
 import { chatTimeLabel } from './chatTimeLabel';
 import { ChatDetailScreenState, isLocalPath } from './ChatDetailScreenState';
-import { BrokenImageGlyph, DoubleTickGlyph, ErrorGlyph, PersonGlyph, TickGlyph } from './chatRowIcons';
+import { BrokenImageGlyph, DoubleTickGlyph, ErrorGlyph, TickGlyph } from './chatRowIcons';
 import styles from './ChatMessageRow.module.css';
 
 const ACCENT = '#7AA2D4';
@@ -20,30 +21,22 @@ interface AvatarProps {
   onTap?: () => void;
 }
 
-/** A circular sender picture, with the name's first character or a person icon in its place. */
+/** A circular sender picture; in its place the name's first character (group chats) or the app's default avatar. */
 export const ChatAvatar = memo(function ChatAvatar({ picture, letterName, label, onTap }: AvatarProps) {
-  const [failed, setFailed] = useState(false);
-  let content;
-  let background: string | undefined;
-  if (isNetwork(picture) && !failed) {
-    content = <img src={picture} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
-  } else if (letterName) {
-    background = LETTER_BACKGROUNDS[letterName.charCodeAt(0) % LETTER_BACKGROUNDS.length];
-    content = <span className={styles.letter}>{String.fromCodePoint(letterName.codePointAt(0)!)}</span>;
-  } else {
-    content = <PersonGlyph size={22} color="#9CA3AF" />;
-  }
-  if (!onTap) {
-    return (
-      <span className={styles.avatar} style={{ background }}>
-        {content}
-      </span>
-    );
-  }
   return (
-    <button type="button" className={styles.avatar} style={{ background }} aria-label={label} onClick={onTap}>
-      {content}
-    </button>
+    <UserAvatar
+      src={picture}
+      size={38}
+      fallback={letterName ? 'letter' : 'asset'}
+      letter={letterName ? String.fromCodePoint(letterName.codePointAt(0)!) : undefined}
+      background={
+        letterName ? LETTER_BACKGROUNDS[letterName.charCodeAt(0) % LETTER_BACKGROUNDS.length] : '#E5E7EB'
+      }
+      letterColour="#374151"
+      letterSize={16}
+      onClick={onTap}
+      label={label}
+    />
   );
 });
 
@@ -67,7 +60,16 @@ function ImageTile({ path, local, sending, onOpen }: TileProps) {
     );
   }
   return (
-    <button type="button" className={styles.tile} aria-label="查看图片" onClick={() => onOpen(path)}>
+    <button
+      type="button"
+      className={styles.tile}
+      aria-label="查看图片"
+      onClick={(event) => {
+        // A failed row retries on a tap; a tap on one of its pictures only shows the picture.
+        event.stopPropagation();
+        onOpen(path);
+      }}
+    >
       <img
         src={path.startsWith('file://') ? path.slice('file://'.length) : path}
         alt=""
@@ -127,7 +129,6 @@ export const ChatMessageRow = memo(function ChatMessageRow({
   onOpenImage,
 }: RowProps) {
   const failed = row.status === MESSAGE_FAILED;
-  const note = ChatDetailScreenState.failureNote(row);
   const local = ChatDetailScreenState.showsLocal(row, own ? row.senderId : undefined);
   return (
     <div
@@ -158,7 +159,6 @@ export const ChatMessageRow = memo(function ChatMessageRow({
               onOpen={onOpenImage}
             />
           ))}
-          {note && <span className={styles.note}>{note}</span>}
         </div>
         <div className={styles.footer}>
           <span>{chatTimeLabel(row.time)}</span>
