@@ -6,7 +6,7 @@ import { disposeAllNotifiers, registerNotifiers } from '@/core/state/notifiers';
 import { overrideGeocoder, type GeocoderLayer, type Placemark } from '@/platform/geocoder';
 import { overrideGeolocation, type GeolocationLayer, type LocationPermission } from '@/platform/geolocation';
 import { overrideSettings } from '@/platform/settings';
-import { cityName, DrinkingSpaceScreenState, filterByCategory } from './DrinkingSpaceScreenState';
+import { DrinkingSpaceScreenState, filterByCategory } from './DrinkingSpaceScreenState';
 import { DrinkingEvent } from './DrinkingEvent';
 import { EventService } from './EventService';
 import * as service from './EventService';
@@ -82,7 +82,7 @@ describe('the location step', () => {
     expect(state).toMatchObject({
       locationReady: true,
       locationDenied: false,
-      currentCity: '北京',
+      currentCity: '北京市',
       scope: '附近',
     });
     expect(report).toHaveBeenCalledExactlyOnceWith(CENTRE.longitude, CENTRE.latitude);
@@ -151,11 +151,13 @@ describe('the location step', () => {
     state.detach();
   });
 
-  it("takes the server's spelling of a locality", () => {
-    expect(cityName('北京市')).toBe('北京');
-    expect(cityName(' 上海 ')).toBe('上海');
-    expect(cityName('沙市', [])).toBe('沙市');
-    expect(cityName('北京市', ['北京市'])).toBe('北京市');
+  it('asks for the city under the locality as the geocoder spells it', async () => {
+    fakeDevice();
+    const state = await startPage();
+    expect(state.currentCity).toBe('北京市');
+    state.chooseScope('全城');
+    await vi.waitFor(() => expect(national).toHaveBeenCalledWith('北京市', 1, undefined));
+    state.detach();
   });
 });
 

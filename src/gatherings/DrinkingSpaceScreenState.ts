@@ -53,17 +53,6 @@ export function filterByCategory(
   return events.filter((event) => event.type === type);
 }
 
-/**
- * A geocoder's locality as the server names its cities: Chinese geocoders answer "北京市"
- * where the server's list holds "北京".
- */
-export function cityName(locality: string, knownCities: readonly string[] = []): string {
-  const name = locality.trim();
-  if (knownCities.includes(name)) return name;
-  const bare = name.endsWith('市') && name.length > 2 ? name.slice(0, -1) : name;
-  return bare;
-}
-
 /** The drinking-space tab: gatherings by scope and category, the location step and the city choice. */
 export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenProps> {
   scope: EventScope = '附近';
@@ -296,7 +285,8 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
   async cityFromPosition(longitude: number, latitude: number): Promise<string | undefined> {
     try {
       const [first] = await (await getGeocoder()).reverse(latitude, longitude);
-      return first ? cityName(first.locality, this.cities) : undefined;
+      // As it comes, as the form sends it, so a gathering is listed under the city it was made in.
+      return first ? first.locality : undefined;
     } catch (error) {
       log(`获取城市失败: ${failureText(error)}`);
       return undefined;
