@@ -9,6 +9,7 @@ import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { centredColumn } from '@/core/ui/layoutStyles';
+import { LIST_BOTTOM_INSET } from '@/core/ui/listInset';
 import { Spinner } from '@/core/ui/Spinner';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import type { DrinkingEvent } from './DrinkingEvent';
@@ -17,7 +18,7 @@ import { DrinkingSpaceScreenState, filterByCategory } from './DrinkingSpaceScree
 import { askForSettings, showScopeSheet } from './ScopeSheet';
 
 const ACCENT = '#7AA2D4';
-const PADDING: MasonryPadding = { top: 4, right: 16, bottom: 24, left: 16 };
+const PADDING: MasonryPadding = { top: 4, right: 16, bottom: LIST_BOTTOM_INSET, left: 16 };
 /** How far a finger must travel sideways, mostly sideways, to move to the next tab. */
 const SWIPE_DISTANCE = 60;
 

@@ -3,6 +3,7 @@ import EventBusyOutlinedIcon from '@mui/icons-material/EventBusyOutlined';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import type { ScrollController } from '@/core/ui/ScrollController';
+import { LIST_BOTTOM_INSET } from '@/core/ui/listInset';
 import { Spinner } from '@/core/ui/Spinner';
 import { SwipePageView, type SwipePage } from '@/core/ui/SwipePageView';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
@@ -13,7 +14,7 @@ import styles from './MyEventsScreen.module.css';
 import { MY_EVENT_TABS, MyEventsScreenState } from './MyEventsScreenState';
 
 const ACCENT = '#7AA2D4';
-const PADDING: MasonryPadding = { top: 12, right: 16, bottom: 24, left: 16 };
+const PADDING: MasonryPadding = { top: 12, right: 16, bottom: LIST_BOTTOM_INSET, left: 16 };
 const eventKey = (event: DrinkingEvent) => event.id;
 /** Picture at 16:7 plus the text block. */
 const estimate = (event: DrinkingEvent, width: number) => (width * 7) / 16 + (event.tags.length ? 170 : 140);
