@@ -14,6 +14,7 @@ import { Spinner } from '@/core/ui/Spinner';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import type { DrinkingEvent } from './DrinkingEvent';
 import { EventCard } from './EventCard';
+import { LoadFailureView, RetryRow } from './LoadFailure';
 import { DrinkingSpaceScreenState, filterByCategory } from './DrinkingSpaceScreenState';
 import { askForSettings, showScopeSheet } from './ScopeSheet';
 
@@ -206,6 +207,8 @@ export default function DrinkingSpaceScreen() {
         <span>加载中...</span>
       </div>
     );
+  } else if (state.loadFailed && events.length === 0) {
+    body = <LoadFailureView onRetry={state.retry} />;
   } else if (shown.length > 0) {
     body = (
       <VirtualMasonry
@@ -222,7 +225,13 @@ export default function DrinkingSpaceScreen() {
         footer={
           state.hasMore ? (
             <div style={styles.footer} data-testid="event-list-footer">
-              {state.isLoading ? <Spinner size={24} color={ACCENT} label="加载更多" /> : '上滑加载更多'}
+              {state.isLoading ? (
+                <Spinner size={24} color={ACCENT} label="加载更多" />
+              ) : state.moreFailed ? (
+                <RetryRow onRetry={state.retry} />
+              ) : (
+                '上滑加载更多'
+              )}
             </div>
           ) : undefined
         }

@@ -162,6 +162,18 @@ describe('the location step', () => {
 });
 
 describe('loading', () => {
+  it('a failed first page is a failure, not an empty list, until the retry loads it', async () => {
+    fakeDevice();
+    nearby.mockRejectedValueOnce(new Error('断网'));
+    const state = await startPage();
+    expect([state.loadFailed, state.events]).toEqual([true, []]);
+    nearby.mockResolvedValueOnce(page([1], 1));
+    state.retry();
+    await vi.waitFor(() => expect(ids(state)).toEqual([1]));
+    expect(state.loadFailed).toBe(false);
+    state.detach();
+  });
+
   it('pages by scrolling and asks a failed next page again', async () => {
     fakeDevice();
     nearby.mockResolvedValueOnce(page([1, 2], 4));
@@ -171,10 +183,11 @@ describe('loading', () => {
     state.loadMore();
     await vi.waitFor(() => expect(state.isLoading).toBe(false));
     expect(logLines()).toContain('加载活动失败: Error: 断网');
-    expect([state.page, ids(state)]).toEqual([1, [1, 2]]);
+    expect([state.page, ids(state), state.moreFailed, state.loadFailed]).toEqual([1, [1, 2], true, false]);
     nearby.mockResolvedValueOnce(page([3, 4], 4));
-    state.loadMore();
+    state.retry();
     await vi.waitFor(() => expect(state.page).toBe(2));
+    expect(state.moreFailed).toBe(false);
     expect(nearby.mock.calls.map((call) => call[4])).toEqual([1, 2, 2]);
     expect([ids(state), state.hasMore]).toEqual([[1, 2, 3, 4], false]);
     state.loadMore();

@@ -65,6 +65,10 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
   filteredCities: string[] = [];
   events: DrinkingEvent[] = [];
   isLoading = true;
+  /** The last first-page load failed with nothing to show. */
+  loadFailed = false;
+  /** The last next-page load failed: the list ends in a retry row instead of loading on scroll. */
+  moreFailed = false;
   hasMore = true;
   /** The last page loaded. */
   page = 1;
@@ -132,6 +136,7 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
     const page = loadMore ? this.page + 1 : 1;
     this.setState(() => {
       this.isLoading = true;
+      this.moreFailed = false;
       if (!loadMore) this.hasMore = true;
     });
     try {
@@ -144,6 +149,7 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
         this.page = page;
         this.hasMore = this.events.length < total;
         this.isLoading = false;
+        this.loadFailed = false;
       });
       // A short page leaves nothing to scroll: the end may already be in view.
       afterNextFrame(() => {
@@ -152,8 +158,11 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
     } catch (error) {
       log(`加载活动失败: ${failureText(error)}`);
       if (!current()) return;
+      // The gatherings shown stay; with none, the list says the load failed, not "暂无饮局活动".
       this.setState(() => {
         this.isLoading = false;
+        if (loadMore) this.moreFailed = true;
+        else this.loadFailed = this.events.length === 0;
       });
     }
   }
@@ -177,6 +186,12 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
     return EventService.getEvents(city, page, type);
   }
 
+  /** The failure view's and the retry row's action: the load that failed, again. */
+  readonly retry = (): void => {
+    if (this.moreFailed) this.loadMore();
+    else void this.loadEvents();
+  };
+
   loadMore(): void {
     if (this.isLoading || !this.hasMore) return;
     void this.loadEvents(true);
@@ -185,6 +200,7 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
   onScroll(): void {
     const list = this.scrollController;
     if (!list.hasClients) return;
+    if (this.moreFailed) return;
     if (list.offset >= list.maxScrollExtent - LOAD_AHEAD && !this.isLoading && this.hasMore) this.loadMore();
   }
 

@@ -49,6 +49,7 @@ import {
   type MenuValue,
 } from './EventDetailScreenState';
 import styles from './EventDetailScreen.module.css';
+import { LoadFailureView } from './LoadFailure';
 
 /** The loading and not-found states: centred in the space below the app bar. */
 const centre: CSSProperties = { ...centredColumn, flex: 1, gap: 12, color: '#95A5A6', fontSize: 15 };
@@ -436,6 +437,8 @@ export default function EventDetailScreen({ eventId }: { eventId: number }) {
         <CircularProgress aria-label="加载中" sx={{ color: '#7AA2D4' }} />
       </div>
     );
+  } else if (!event && state.loadFailed) {
+    body = <LoadFailureView onRetry={state.retry} />;
   } else if (!event) {
     body = (
       <div style={centre} data-testid="event-missing">

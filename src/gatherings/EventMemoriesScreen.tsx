@@ -14,6 +14,7 @@ import { showConfirmDialog } from './EventDetailDialogs';
 import type { EventMemory } from './EventMemory';
 import { EventMemoriesScreenState } from './EventMemoriesScreenState';
 import styles from './EventMemoriesScreen.module.css';
+import { LoadFailureView } from './LoadFailure';
 import { MyEventsAppBar } from './MyEventsAppBar';
 
 const ACCENT = '#7AA2D4';
@@ -133,6 +134,8 @@ export default function EventMemoriesScreen({ eventId }: { eventId: number }) {
         controller={state.scrollController}
       />
     );
+  } else if (state.loadFailed) {
+    body = <LoadFailureView text="加载回忆失败" onRetry={state.retry} />;
   } else {
     body = <div className={styles.centre}>还没有回忆，上传第一张照片吧！</div>;
   }

@@ -13,6 +13,7 @@ import type { EventReview } from './EventReview';
 import { EventReviewsScreenState, type EventReviewsScreenProps } from './EventReviewsScreenState';
 import { MyEventsAppBar } from './MyEventsAppBar';
 import styles from './EventReviewsScreen.module.css';
+import { LoadFailureView } from './LoadFailure';
 
 const ACCENT = '#7AA2D4';
 const AMBER = '#F5A623';
@@ -59,6 +60,8 @@ export default function EventReviewsScreen({ eventId }: EventReviewsScreenProps)
         <Spinner size={28} color={ACCENT} label="加载中" />
       </div>
     );
+  } else if (state.loadFailed) {
+    list = <LoadFailureView text="加载评价失败" onRetry={state.retry} />;
   } else if (reviews.length > 0) {
     list = reviews.map((review, index) => <ReviewItem key={index} review={review} />);
   } else {

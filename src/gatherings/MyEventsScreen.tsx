@@ -9,6 +9,7 @@ import { SwipePageView, type SwipePage } from '@/core/ui/SwipePageView';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import type { DrinkingEvent } from './DrinkingEvent';
 import { MyEventsAppBar } from './MyEventsAppBar';
+import { LoadFailureView, RetryRow } from './LoadFailure';
 import { MyEventsCard } from './MyEventsCard';
 import styles from './MyEventsScreen.module.css';
 import { MY_EVENT_TABS, MyEventsScreenState } from './MyEventsScreenState';
@@ -24,13 +25,26 @@ interface ListProps {
   events: readonly DrinkingEvent[];
   loading: boolean;
   hasMore: boolean;
+  failed: boolean;
+  onRetry: () => void;
   joined: boolean;
   controller: ScrollController;
   emptyText: string;
   testId: string;
 }
 
-function EventList({ state, events, loading, hasMore, joined, controller, emptyText, testId }: ListProps) {
+function EventList({
+  state,
+  events,
+  loading,
+  hasMore,
+  failed,
+  onRetry,
+  joined,
+  controller,
+  emptyText,
+  testId,
+}: ListProps) {
   const renderItem = useCallback(
     (event: DrinkingEvent) => (
       <MyEventsCard
@@ -43,6 +57,7 @@ function EventList({ state, events, loading, hasMore, joined, controller, emptyT
     ),
     [state, joined],
   );
+  if (events.length === 0 && failed && !loading) return <LoadFailureView onRetry={onRetry} />;
   if (events.length === 0) {
     return loading ? (
       <div className={styles.centre}>
@@ -70,7 +85,11 @@ function EventList({ state, events, loading, hasMore, joined, controller, emptyT
       footer={
         hasMore ? (
           <div className={styles.footer} data-testid={`${testId}-footer`}>
-            <Spinner size={24} color={ACCENT} label="加载更多" />
+            {failed && !loading ? (
+              <RetryRow onRetry={onRetry} />
+            ) : (
+              <Spinner size={24} color={ACCENT} label="加载更多" />
+            )}
           </div>
         ) : undefined
       }
@@ -89,6 +108,8 @@ export default function MyEventsScreen() {
       events={state.createdEvents}
       loading={state.createdLoading}
       hasMore={state.createdHasMore}
+      failed={state.createdFailed}
+      onRetry={state.retryCreated}
       joined={false}
       controller={state.createdScrollController}
       emptyText="还没有发起任何饮局"
@@ -101,6 +122,8 @@ export default function MyEventsScreen() {
       events={state.joinedEvents}
       loading={state.joinedLoading}
       hasMore={state.joinedHasMore}
+      failed={state.joinedFailed}
+      onRetry={state.retryJoined}
       joined
       controller={state.joinedScrollController}
       emptyText="还没有参加任何饮局"
