@@ -10,7 +10,7 @@ import { afterNextFrame } from '@/core/ui/afterNextFrame';
 import { showSnackBar, type SnackBarOptions } from '@/core/ui/snackBar';
 import { getClipboard } from '@/platform/clipboard';
 import { DrinkingEvent } from './DrinkingEvent';
-import { EventService } from './EventService';
+import { EventService, isServerRefusal } from './EventService';
 import { openPlaceInMap } from './mapSearch';
 
 export const ACCENT = '#7AA2D4';
@@ -182,9 +182,9 @@ export class EventDetailScreenState extends ScreenState<EventDetailScreenProps> 
       log(`加载活动详情失败: ${failureText(error)}`);
       this.setState(() => {
         this.loading = false;
-        // A gathering shown before stays; with none, the page says the load failed, not that
-        // the gathering is gone.
-        this.loadFailed = this.event === undefined;
+        // A gathering shown before stays. With none, a refusal of the server (a gathering that
+        // is gone) is "活动不存在"; a failed exchange says the load failed, with a retry.
+        this.loadFailed = this.event === undefined && !isServerRefusal(error);
       });
       return;
     }
