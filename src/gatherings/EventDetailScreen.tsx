@@ -36,6 +36,7 @@ import { centredColumn } from '@/core/ui/layoutStyles';
 import pagerStyles from '@/core/ui/ScrollPager.module.css';
 import { showSignInRequiredDialog } from '@/core/ui/SignInRequiredDialog';
 import { usePageScroll } from '@/core/ui/usePageScroll';
+import { FailureView } from '@/core/ui/StateViews';
 import { openReportScreen } from '@/profile/openReportScreen';
 import type { DrinkingEvent } from './DrinkingEvent';
 import { AddressSheet, showConfirmDialog } from './EventDetailDialogs';
@@ -49,7 +50,6 @@ import {
   type MenuValue,
 } from './EventDetailScreenState';
 import styles from './EventDetailScreen.module.css';
-import { LoadFailureView } from './LoadFailure';
 
 /** The loading and not-found states: centred in the space below the app bar. */
 const centre: CSSProperties = { ...centredColumn, flex: 1, gap: 12, color: '#95A5A6', fontSize: 15 };
@@ -438,7 +438,7 @@ export default function EventDetailScreen({ eventId }: { eventId: number }) {
       </div>
     );
   } else if (!event && state.loadFailed) {
-    body = <LoadFailureView onRetry={state.retry} />;
+    body = <FailureView onRetry={state.retry} testId="load-failure" />;
   } else if (!event) {
     body = (
       <div style={centre} data-testid="event-missing">

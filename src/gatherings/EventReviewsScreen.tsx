@@ -9,11 +9,11 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useScreenState } from '@/core/state/ScreenState';
 import { Spinner } from '@/core/ui/Spinner';
+import { FailureView } from '@/core/ui/StateViews';
 import type { EventReview } from './EventReview';
 import { EventReviewsScreenState, type EventReviewsScreenProps } from './EventReviewsScreenState';
 import { MyEventsAppBar } from './MyEventsAppBar';
 import styles from './EventReviewsScreen.module.css';
-import { LoadFailureView } from './LoadFailure';
 
 const ACCENT = '#7AA2D4';
 const AMBER = '#F5A623';
@@ -61,7 +61,7 @@ export default function EventReviewsScreen({ eventId }: EventReviewsScreenProps)
       </div>
     );
   } else if (state.loadFailed) {
-    list = <LoadFailureView text="加载评价失败" onRetry={state.retry} />;
+    list = <FailureView title="加载评价失败" onRetry={state.retry} testId="load-failure" />;
   } else if (reviews.length > 0) {
     list = reviews.map((review, index) => <ReviewItem key={index} review={review} />);
   } else {

@@ -7,9 +7,9 @@ import { LIST_BOTTOM_INSET } from '@/core/ui/listInset';
 import { Spinner } from '@/core/ui/Spinner';
 import { SwipePageView, type SwipePage } from '@/core/ui/SwipePageView';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
+import { FailureView, ListFooter } from '@/core/ui/StateViews';
 import type { DrinkingEvent } from './DrinkingEvent';
 import { MyEventsAppBar } from './MyEventsAppBar';
-import { LoadFailureView, RetryRow } from './LoadFailure';
 import { MyEventsCard } from './MyEventsCard';
 import styles from './MyEventsScreen.module.css';
 import { MY_EVENT_TABS, MyEventsScreenState } from './MyEventsScreenState';
@@ -57,7 +57,8 @@ function EventList({
     ),
     [state, joined],
   );
-  if (events.length === 0 && failed && !loading) return <LoadFailureView onRetry={onRetry} />;
+  if (events.length === 0 && failed && !loading)
+    return <FailureView onRetry={onRetry} testId="load-failure" />;
   if (events.length === 0) {
     return loading ? (
       <div className={styles.centre}>
@@ -84,13 +85,12 @@ function EventList({
       controller={controller}
       footer={
         hasMore ? (
-          <div className={styles.footer} data-testid={`${testId}-footer`}>
-            {failed && !loading ? (
-              <RetryRow onRetry={onRetry} />
-            ) : (
-              <Spinner size={24} color={ACCENT} label="加载更多" />
-            )}
-          </div>
+          <ListFooter
+            state={failed && !loading ? 'failed' : 'loading'}
+            onRetry={onRetry}
+            accent={ACCENT}
+            testId={`${testId}-footer`}
+          />
         ) : undefined
       }
     />
