@@ -11,11 +11,11 @@ import { RemoteImage } from '@/core/ui/RemoteImage';
 import { Spinner } from '@/core/ui/Spinner';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import { FailureView } from '@/core/ui/StateViews';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { showConfirmDialog } from './EventDetailDialogs';
 import type { EventMemory } from './EventMemory';
 import { EventMemoriesScreenState } from './EventMemoriesScreenState';
 import styles from './EventMemoriesScreen.module.css';
-import { MyEventsAppBar } from './MyEventsAppBar';
 
 const ACCENT = '#7AA2D4';
 const PADDING: MasonryPadding = { top: 12, right: 16, bottom: 24, left: 16 };
@@ -130,7 +130,7 @@ export default function EventMemoriesScreen({ eventId }: { eventId: number }) {
 
   return (
     <div data-screen="EventMemoriesScreen" className={styles.page}>
-      <MyEventsAppBar title="活动回忆" />
+      <PageAppBar title="活动回忆" centered divider={false} />
       <div className={styles.uploadCard}>
         <InputBase
           fullWidth

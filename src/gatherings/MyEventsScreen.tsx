@@ -8,8 +8,8 @@ import { Spinner } from '@/core/ui/Spinner';
 import { SwipePageView, type SwipePage } from '@/core/ui/SwipePageView';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import { FailureView, ListFooter } from '@/core/ui/StateViews';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import type { DrinkingEvent } from './DrinkingEvent';
-import { MyEventsAppBar } from './MyEventsAppBar';
 import { MyEventsCard } from './MyEventsCard';
 import styles from './MyEventsScreen.module.css';
 import { MY_EVENT_TABS, MyEventsScreenState } from './MyEventsScreenState';
@@ -156,7 +156,7 @@ export default function MyEventsScreen() {
 
   return (
     <div data-screen="MyEventsScreen" className={styles.page}>
-      <MyEventsAppBar title="我的活动" />
+      <PageAppBar title="我的活动" centered divider={false} />
       {state.isMerchant && (
         <div className={styles.tabs} role="tablist">
           {MY_EVENT_TABS.map((title, index) => (
