@@ -1,21 +1,10 @@
 import type { Page } from '@playwright/test';
-import { storeSignIn } from './accountPages';
+import { storeMerchantSignIn, storeSignIn } from './accountPages';
 import { test, expect, openApp, pushScreen, type FakeServer } from './fixtures';
 
 /** The seed's ended gathering 胡同茶馆品茗, hosted by 陈掌柜 (user 2) and joined by 林小茶. */
 const ENDED_EVENT = 3;
 const BEIJING = { latitude: 39.916527, longitude: 116.397128 };
-
-async function signInMerchant(page: Page, fake: FakeServer): Promise<void> {
-  const token = await fake.token(2);
-  await page.addInitScript((t) => {
-    localStorage.setItem('velloran.auth_token', t);
-    localStorage.setItem(
-      'velloran.user_info',
-      JSON.stringify({ appUser: { id: 2, name: '陈掌柜' }, appRoles: ['USER', 'MERCHANT'] }),
-    );
-  }, token);
-}
 
 async function push(page: Page, screen: string, eventId?: number): Promise<void> {
   await openApp(page, '/home');
@@ -71,7 +60,7 @@ const CASES: Case[] = [
     screen: "my gatherings, a merchant's created",
     path: '/drinkApp/events/public/user/2',
     open: async (page, fake) => {
-      await signInMerchant(page, fake);
+      await storeMerchantSignIn(page, fake);
       await push(page, 'MyEventsScreen');
     },
     failureText: '加载失败',

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, pushScreen, type FakeServer } from './fixtures';
-import { snackBar, storeSignIn } from './accountPages';
+import { test, expect, openApp, pushScreen } from './fixtures';
+import { snackBar, storeMerchantSignIn, storeSignIn } from './accountPages';
 
 const mediaDir = fileURLToPath(new URL('../fake-server/media/', import.meta.url));
 const JOINED = '/drinkApp/events/user/joined';
@@ -15,18 +15,6 @@ const memoriesPage = (page: Page) => page.locator('[data-screen="EventMemoriesSc
 const reviewsPage = (page: Page) => page.locator('[data-screen="EventReviewsScreen"]');
 const card = (page: Page, title: string) => myEvents(page).locator('article', { hasText: title });
 
-/** Leaves the merchant 陈掌柜 (user 2) signed in. */
-async function signInMerchant(page: Page, fake: FakeServer): Promise<void> {
-  const token = await fake.token(2);
-  await page.addInitScript((t) => {
-    localStorage.setItem('velloran.auth_token', t);
-    localStorage.setItem(
-      'velloran.user_info',
-      JSON.stringify({ appUser: { id: 2, name: '陈掌柜' }, appRoles: ['USER', 'MERCHANT'] }),
-    );
-  }, token);
-}
-
 async function open(page: Page, screen: string, eventId?: number): Promise<void> {
   await openApp(page, '/home');
   await pushScreen(page, screen, eventId === undefined ? undefined : { eventId });
@@ -37,7 +25,7 @@ test.describe('my gatherings', () => {
     page,
     fake,
   }) => {
-    await signInMerchant(page, fake);
+    await storeMerchantSignIn(page, fake);
     await open(page, 'MyEventsScreen');
     await expect(myEvents(page).getByRole('tab', { name: '我发起的' })).toHaveAttribute(
       'aria-selected',
