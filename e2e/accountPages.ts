@@ -54,6 +54,18 @@ export async function storeSignIn(page: Page, fake: FakeServer): Promise<string>
   return token;
 }
 
+/** Leaves the merchant 陈掌柜 (user 2) signed in the same way. */
+export async function storeMerchantSignIn(page: Page, fake: FakeServer): Promise<void> {
+  const token = await fake.token(2);
+  await page.addInitScript((t) => {
+    localStorage.setItem('velloran.auth_token', t);
+    localStorage.setItem(
+      'velloran.user_info',
+      JSON.stringify({ appUser: { id: 2, name: '陈掌柜' }, appRoles: ['USER', 'MERCHANT'] }),
+    );
+  }, token);
+}
+
 /** The app's stored keys, without the web store's prefix. */
 export function storedKeys(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() =>

@@ -79,6 +79,15 @@ test.describe('with the location permission', () => {
     expect(await fake.requests(LOCATION, 'POST')).toHaveLength(1);
   });
 
+  test('an approximate-only grant serves the nearby list like a precise one', async ({ page, fake }) => {
+    await fake.settings({ locationPermission: { location: 'denied', coarseLocation: 'granted' } });
+    await openSpace(page);
+    await expect(card(page, '三里屯精品咖啡品鉴会').getByTestId('event-place')).toHaveText('1.20km');
+    await expect(banner(page)).toHaveCount(0);
+    expect(await fake.requests('/__platform/location/permission/request', 'POST')).toHaveLength(0);
+    expect((await queries(fake, NEARBY))[0]).toMatchObject({ radius: '5' });
+  });
+
   test('picks a city with the filter, pages its 25 gatherings and stops after page 3', async ({
     page,
     fake,

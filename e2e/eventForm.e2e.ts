@@ -152,6 +152,26 @@ test.describe('creating a gathering', () => {
     await expect(lines).toContainText('位置坐标: 116.454100, 39.936900');
   });
 
+  test('a searched place whose position names no city stops the save instead of keeping the old city', async ({
+    page,
+    fake,
+  }) => {
+    await openCreateForm(page);
+    await fillValidForm(page);
+    const lines = form(page).getByTestId('event-place-lines');
+    await fake.script({
+      path: '/__platform/geocoder/reverse',
+      body: { data: [{ street: '', name: '', subLocality: '', locality: '' }] },
+    });
+    await field(page, '活动地点').fill('外滩');
+    await form(page).getByRole('button', { name: '搜索地点' }).click();
+    await expect(lines).toContainText('位置坐标: 121.490500, 31.240200');
+    await expect(lines).not.toContainText('所在城市');
+    await form(page).getByRole('button', { name: '发布' }).click();
+    await expect(errorText(page, '无法获取城市信息，请重试')).toBeVisible();
+    expect(await fake.requests(CREATE, 'POST')).toHaveLength(0);
+  });
+
   test('sends the fields in order with nine distinct images, and keeps the form after a refusal', async ({
     page,
     fake,

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, pushScreen, type FakeServer } from './fixtures';
-import { snackBar, storeSignIn } from './accountPages';
+import { test, expect, openApp, pushScreen } from './fixtures';
+import { snackBar, storeMerchantSignIn, storeSignIn } from './accountPages';
 
 const mediaDir = fileURLToPath(new URL('../fake-server/media/', import.meta.url));
 const JOINED = '/drinkApp/events/user/joined';
@@ -15,18 +15,6 @@ const memoriesPage = (page: Page) => page.locator('[data-screen="EventMemoriesSc
 const reviewsPage = (page: Page) => page.locator('[data-screen="EventReviewsScreen"]');
 const card = (page: Page, title: string) => myEvents(page).locator('article', { hasText: title });
 
-/** Leaves the merchant 陈掌柜 (user 2) signed in. */
-async function signInMerchant(page: Page, fake: FakeServer): Promise<void> {
-  const token = await fake.token(2);
-  await page.addInitScript((t) => {
-    localStorage.setItem('velloran.auth_token', t);
-    localStorage.setItem(
-      'velloran.user_info',
-      JSON.stringify({ appUser: { id: 2, name: '陈掌柜' }, appRoles: ['USER', 'MERCHANT'] }),
-    );
-  }, token);
-}
-
 async function open(page: Page, screen: string, eventId?: number): Promise<void> {
   await openApp(page, '/home');
   await pushScreen(page, screen, eventId === undefined ? undefined : { eventId });
@@ -37,7 +25,7 @@ test.describe('my gatherings', () => {
     page,
     fake,
   }) => {
-    await signInMerchant(page, fake);
+    await storeMerchantSignIn(page, fake);
     await open(page, 'MyEventsScreen');
     await expect(myEvents(page).getByRole('tab', { name: '我发起的' })).toHaveAttribute(
       'aria-selected',
@@ -167,7 +155,11 @@ test.describe('reviews', () => {
     await screen.getByRole('button', { name: '提交评价' }).click();
     await expect(snackBar(page)).toHaveText('评价成功');
     const [submitted] = await fake.requests('/drinkApp/events/review/submit', 'POST');
-    expect(JSON.parse(submitted.body)).toEqual({ eventId: ENDED_EVENT, score: 8, content: '茶香清雅，曲子好听' });
+    expect(JSON.parse(submitted.body)).toEqual({
+      eventId: ENDED_EVENT,
+      score: 8,
+      content: '茶香清雅，曲子好听',
+    });
 
     const average = screen.getByTestId('review-average');
     await expect(average).toContainText('平均评分');
@@ -205,4 +197,29 @@ test.describe('reviews', () => {
     await expect(reviewsPage(page).getByTestId('review-item')).toHaveCount(1);
     await expect(reviewsPage(page).getByTestId('review-item')).toContainText('2026-12-20');
   });
+});
+
+test('pictures show their loading, then the picture or the placeholder', async ({ page, fake }) => {
+  const held: (() => Promise<void>)[] = [];
+  await page.route('**/photo-2.jpg', (route) => void held.push(() => route.continue()));
+  await page.route('**/photo-3.jpg', (route) => route.abort());
+  await storeSignIn(page, fake);
+  await open(page, 'EventMemoriesScreen', ENDED_EVENT);
+  const loading = memoriesPage(page).getByTestId('memory-tile').filter({ hasText: '慢下来' });
+  await expect(loading.getByTestId('memory-photo').getByRole('progressbar')).toBeVisible();
+  const failed = memoriesPage(page).getByTestId('memory-tile').filter({ hasNotText: '慢下来' });
+  await expect(failed.getByTestId('memory-photo')).toHaveAttribute('data-state', 'failed');
+  await expect(failed.getByTestId('memory-photo').locator('img')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('memories-loading.png') });
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await Promise.all(held.splice(0).map((release) => release()));
+  await expect(loading.getByTestId('memory-photo')).toHaveAttribute('data-state', 'loaded');
+
+  await page.unrouteAll();
+  await page.route('**/*.jpg', () => {});
+  await memoriesPage(page).getByRole('button', { name: '返回' }).click();
+  await pushScreen(page, 'MyEventsScreen');
+  await expect(
+    card(page, '三里屯精品咖啡品鉴会').getByTestId('event-picture').getByRole('progressbar'),
+  ).toBeVisible();
 });

@@ -32,6 +32,8 @@ const DEFAULT_SETTINGS = Object.freeze({
   // What a browser cannot tell the app: the system's location service and a refusal for good.
   locationServiceEnabled: true,
   locationDeniedForever: false,
+  // The device's answer per permission, e.g. {location: 'denied', coarseLocation: 'granted'}.
+  locationPermission: null,
   chatHistoryDelayMs: 0, // holds the chat histories' replies
   chatSendDelayMs: 0, // holds the replies to sent chat messages
   chatEcho: false, // also pushes a sent chat message to the sender's own sockets

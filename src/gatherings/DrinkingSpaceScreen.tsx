@@ -9,15 +9,17 @@ import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { centredColumn } from '@/core/ui/layoutStyles';
+import { LIST_BOTTOM_INSET } from '@/core/ui/listInset';
 import { Spinner } from '@/core/ui/Spinner';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
+import { EmptyView, FailureView, ListFooter } from '@/core/ui/StateViews';
 import type { DrinkingEvent } from './DrinkingEvent';
 import { EventCard } from './EventCard';
 import { DrinkingSpaceScreenState, filterByCategory } from './DrinkingSpaceScreenState';
 import { askForSettings, showScopeSheet } from './ScopeSheet';
 
 const ACCENT = '#7AA2D4';
-const PADDING: MasonryPadding = { top: 4, right: 16, bottom: 24, left: 16 };
+const PADDING: MasonryPadding = { top: 4, right: 16, bottom: LIST_BOTTOM_INSET, left: 16 };
 /** How far a finger must travel sideways, mostly sideways, to move to the next tab. */
 const SWIPE_DISTANCE = 60;
 
@@ -113,7 +115,6 @@ const styles = {
   },
   list: { position: 'relative', flex: '1 1 auto', minHeight: 0 },
   centre: { ...centredColumn, height: '100%', gap: 12, color: '#6B7B88', fontSize: 14 },
-  empty: { ...centredColumn, height: '100%', overflowY: 'auto' },
   badge: {
     width: 88,
     height: 88,
@@ -122,16 +123,6 @@ const styles = {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  emptyTitle: { margin: '18px 0 0', color: '#2C3E50', fontSize: 16, fontWeight: 600 },
-  emptyHint: { margin: '8px 0 0', color: '#95A5A6', fontSize: 14 },
-  footer: {
-    display: 'flex',
-    justifyContent: 'center',
-    alignItems: 'center',
-    height: 56,
-    color: '#95A5A6',
-    fontSize: 13,
   },
 } satisfies Record<string, CSSProperties>;
 
@@ -172,13 +163,17 @@ function useSideSwipe(onSwipe: (direction: 1 | -1) => void) {
 
 function EmptyState() {
   return (
-    <div style={styles.empty} data-testid="events-empty">
-      <span style={styles.badge}>
-        <GroupsOutlinedIcon sx={{ fontSize: 44, color: ACCENT }} />
-      </span>
-      <p style={styles.emptyTitle}>暂无饮局活动</p>
-      <p style={styles.emptyHint}>尝试调整筛选条件或创建新的饮局</p>
-    </div>
+    <EmptyView
+      testId="events-empty"
+      icon={
+        <span style={styles.badge}>
+          <GroupsOutlinedIcon sx={{ fontSize: 44, color: ACCENT }} />
+        </span>
+      }
+      title="暂无饮局活动"
+      hint="尝试调整筛选条件或创建新的饮局"
+      textColour="#2C3E50"
+    />
   );
 }
 
@@ -205,6 +200,8 @@ export default function DrinkingSpaceScreen() {
         <span>加载中...</span>
       </div>
     );
+  } else if (state.loadFailed && events.length === 0) {
+    body = <FailureView onRetry={state.retry} testId="load-failure" />;
   } else if (shown.length > 0) {
     body = (
       <VirtualMasonry
@@ -220,9 +217,13 @@ export default function DrinkingSpaceScreen() {
         controller={state.scrollController}
         footer={
           state.hasMore ? (
-            <div style={styles.footer} data-testid="event-list-footer">
-              {state.isLoading ? <Spinner size={24} color={ACCENT} label="加载更多" /> : '上滑加载更多'}
-            </div>
+            <ListFooter
+              state={state.moreFailed && !state.isLoading ? 'failed' : 'loading'}
+              spinning={state.isLoading}
+              onRetry={state.retry}
+              accent={ACCENT}
+              testId="event-list-footer"
+            />
           ) : undefined
         }
       />

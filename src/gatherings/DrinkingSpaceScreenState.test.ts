@@ -6,7 +6,7 @@ import { disposeAllNotifiers, registerNotifiers } from '@/core/state/notifiers';
 import { overrideGeocoder, type GeocoderLayer, type Placemark } from '@/platform/geocoder';
 import { overrideGeolocation, type GeolocationLayer, type LocationPermission } from '@/platform/geolocation';
 import { overrideSettings } from '@/platform/settings';
-import { cityName, DrinkingSpaceScreenState, filterByCategory } from './DrinkingSpaceScreenState';
+import { DrinkingSpaceScreenState, filterByCategory } from './DrinkingSpaceScreenState';
 import { DrinkingEvent } from './DrinkingEvent';
 import { EventService } from './EventService';
 import * as service from './EventService';
@@ -82,7 +82,7 @@ describe('the location step', () => {
     expect(state).toMatchObject({
       locationReady: true,
       locationDenied: false,
-      currentCity: '北京',
+      currentCity: '北京市',
       scope: '附近',
     });
     expect(report).toHaveBeenCalledExactlyOnceWith(CENTRE.longitude, CENTRE.latitude);
@@ -151,15 +151,29 @@ describe('the location step', () => {
     state.detach();
   });
 
-  it("takes the server's spelling of a locality", () => {
-    expect(cityName('北京市')).toBe('北京');
-    expect(cityName(' 上海 ')).toBe('上海');
-    expect(cityName('沙市', [])).toBe('沙市');
-    expect(cityName('北京市', ['北京市'])).toBe('北京市');
+  it('asks for the city under the locality as the geocoder spells it', async () => {
+    fakeDevice();
+    const state = await startPage();
+    expect(state.currentCity).toBe('北京市');
+    state.chooseScope('全城');
+    await vi.waitFor(() => expect(national).toHaveBeenCalledWith('北京市', 1, undefined));
+    state.detach();
   });
 });
 
 describe('loading', () => {
+  it('a failed first page is a failure, not an empty list, until the retry loads it', async () => {
+    fakeDevice();
+    nearby.mockRejectedValueOnce(new Error('断网'));
+    const state = await startPage();
+    expect([state.loadFailed, state.events]).toEqual([true, []]);
+    nearby.mockResolvedValueOnce(page([1], 1));
+    state.retry();
+    await vi.waitFor(() => expect(ids(state)).toEqual([1]));
+    expect(state.loadFailed).toBe(false);
+    state.detach();
+  });
+
   it('pages by scrolling and asks a failed next page again', async () => {
     fakeDevice();
     nearby.mockResolvedValueOnce(page([1, 2], 4));
@@ -169,10 +183,11 @@ describe('loading', () => {
     state.loadMore();
     await vi.waitFor(() => expect(state.isLoading).toBe(false));
     expect(logLines()).toContain('加载活动失败: Error: 断网');
-    expect([state.page, ids(state)]).toEqual([1, [1, 2]]);
+    expect([state.page, ids(state), state.moreFailed, state.loadFailed]).toEqual([1, [1, 2], true, false]);
     nearby.mockResolvedValueOnce(page([3, 4], 4));
-    state.loadMore();
+    state.retry();
     await vi.waitFor(() => expect(state.page).toBe(2));
+    expect(state.moreFailed).toBe(false);
     expect(nearby.mock.calls.map((call) => call[4])).toEqual([1, 2, 2]);
     expect([ids(state), state.hasMore]).toEqual([[1, 2, 3, 4], false]);
     state.loadMore();

@@ -53,17 +53,6 @@ export function filterByCategory(
   return events.filter((event) => event.type === type);
 }
 
-/**
- * A geocoder's locality as the server names its cities: Chinese geocoders answer "北京市"
- * where the server's list holds "北京".
- */
-export function cityName(locality: string, knownCities: readonly string[] = []): string {
-  const name = locality.trim();
-  if (knownCities.includes(name)) return name;
-  const bare = name.endsWith('市') && name.length > 2 ? name.slice(0, -1) : name;
-  return bare;
-}
-
 /** The drinking-space tab: gatherings by scope and category, the location step and the city choice. */
 export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenProps> {
   scope: EventScope = '附近';
@@ -76,6 +65,10 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
   filteredCities: string[] = [];
   events: DrinkingEvent[] = [];
   isLoading = true;
+  /** The last first-page load failed with nothing to show. */
+  loadFailed = false;
+  /** The last next-page load failed: the list ends in a retry row instead of loading on scroll. */
+  moreFailed = false;
   hasMore = true;
   /** The last page loaded. */
   page = 1;
@@ -143,6 +136,7 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
     const page = loadMore ? this.page + 1 : 1;
     this.setState(() => {
       this.isLoading = true;
+      this.moreFailed = false;
       if (!loadMore) this.hasMore = true;
     });
     try {
@@ -155,6 +149,7 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
         this.page = page;
         this.hasMore = this.events.length < total;
         this.isLoading = false;
+        this.loadFailed = false;
       });
       // A short page leaves nothing to scroll: the end may already be in view.
       afterNextFrame(() => {
@@ -163,8 +158,11 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
     } catch (error) {
       log(`加载活动失败: ${failureText(error)}`);
       if (!current()) return;
+      // The gatherings shown stay; with none, the list says the load failed, not "暂无饮局活动".
       this.setState(() => {
         this.isLoading = false;
+        if (loadMore) this.moreFailed = true;
+        else this.loadFailed = this.events.length === 0;
       });
     }
   }
@@ -188,6 +186,12 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
     return EventService.getEvents(city, page, type);
   }
 
+  /** The failure view's and the retry row's action: the load that failed, again. */
+  readonly retry = (): void => {
+    if (this.moreFailed) this.loadMore();
+    else void this.loadEvents();
+  };
+
   loadMore(): void {
     if (this.isLoading || !this.hasMore) return;
     void this.loadEvents(true);
@@ -196,6 +200,7 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
   onScroll(): void {
     const list = this.scrollController;
     if (!list.hasClients) return;
+    if (this.moreFailed) return;
     if (list.offset >= list.maxScrollExtent - LOAD_AHEAD && !this.isLoading && this.hasMore) this.loadMore();
   }
 
@@ -296,7 +301,8 @@ export class DrinkingSpaceScreenState extends ScreenState<DrinkingSpaceScreenPro
   async cityFromPosition(longitude: number, latitude: number): Promise<string | undefined> {
     try {
       const [first] = await (await getGeocoder()).reverse(latitude, longitude);
-      return first ? cityName(first.locality, this.cities) : undefined;
+      // As it comes, as the form sends it, so a gathering is listed under the city it was made in.
+      return first ? first.locality : undefined;
     } catch (error) {
       log(`获取城市失败: ${failureText(error)}`);
       return undefined;

@@ -55,14 +55,18 @@ describe('EventCard', () => {
     ['other', 'drink'],
   ])('without pictures shows the placeholder of %s', (type, icon) => {
     const { card } = renderCard({ type });
-    expect(card.querySelector('img')).toBeNull();
+    expect(card.querySelector('[data-testid="event-picture"] img')).toBeNull();
     expect(screen.getByTestId('event-type-icon')).toHaveAttribute('data-type-icon', icon);
   });
 
   it('loads only web pictures: the cover, else the first image', () => {
     const { card } = renderCard({ images: ['https://cdn.example/a.jpg'] });
-    expect(card.querySelector('img')).toHaveAttribute('src', 'https://cdn.example/a.jpg');
+    expect(card.querySelector('[data-testid="event-picture"] img')).toHaveAttribute(
+      'src',
+      'https://cdn.example/a.jpg',
+    );
     const other = renderCard({ coverImageUrl: 'javascript:alert(1)', hostAvatar: 'file:///x.png' });
-    expect(other.card.querySelectorAll('img')).toHaveLength(0);
+    expect(other.card.querySelector('[data-testid="event-picture"] img')).toBeNull();
+    expect(other.card.querySelector('[data-avatar]')).toHaveAttribute('data-avatar', 'asset');
   });
 });

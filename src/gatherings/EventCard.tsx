@@ -1,13 +1,17 @@
-import { memo, type SyntheticEvent } from 'react';
+import { memo } from 'react';
 import { format } from 'date-fns';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CoffeeIcon from '@mui/icons-material/Coffee';
 import EmojiFoodBeverageIcon from '@mui/icons-material/EmojiFoodBeverage';
 import LocalBarIcon from '@mui/icons-material/LocalBar';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
-import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
+import { RemoteImage } from '@/core/ui/RemoteImage';
+import { UserAvatar } from '@/core/ui/UserAvatar';
 import type { DrinkingEvent } from './DrinkingEvent';
 import styles from './EventCard.module.css';
+
+/** The picture fills the 16:7 box, over the type placeholder. */
+const FILL = { position: 'absolute', inset: 0 } as const;
 
 /** The list scope a card is shown in; it decides between distance and city. */
 export type EventScope = '附近' | '全城' | '全国';
@@ -59,31 +63,32 @@ function TypeIcon({ type }: { type: string }) {
   );
 }
 
-function showPicture(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.classList.add(styles.pictureLoaded);
-}
-
-function hideBroken(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.display = 'none';
-}
-
-/** The picture at 16:7: the cover, else the first image, else the type placeholder. */
-export function EventPicture({ event }: { event: DrinkingEvent }) {
+/**
+ * The picture at 16:7: the cover, else the first image, else the type placeholder. The list's
+ * card shows the placeholder while the picture loads; my gatherings' card a ring of the share
+ * loaded.
+ */
+export function EventPicture({
+  event,
+  loading = 'placeholder',
+}: {
+  event: DrinkingEvent;
+  loading?: 'placeholder' | 'ring';
+}) {
   const picture = event.coverImage || event.images[0] || '';
+  const placeholder = <TypeIcon type={event.type} />;
   return (
     <div className={styles.media}>
-      <TypeIcon type={event.type} />
-      {isAllowedMediaUrl(picture) && (
-        <img
-          key={picture}
-          className={styles.picture}
-          src={picture}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onLoad={showPicture}
-        />
-      )}
+      {loading === 'placeholder' && placeholder}
+      <RemoteImage
+        src={picture}
+        style={FILL}
+        background={loading === 'placeholder' ? 'transparent' : undefined}
+        indicator={loading === 'ring' ? 'ring' : 'none'}
+        // The type placeholder already lies under a see-through box.
+        placeholder={loading === 'ring' ? placeholder : false}
+        testId="event-picture"
+      />
     </div>
   );
 }
@@ -124,18 +129,7 @@ function EventCardView({ event, scope, onTap }: EventCardProps) {
         </div>
         <div className={styles.bottom}>
           <span className={styles.host}>
-            <span className={styles.avatar}>
-              {isAllowedMediaUrl(event.hostAvatar) && (
-                <img
-                  key={event.hostAvatar}
-                  src={event.hostAvatar}
-                  alt=""
-                  loading="lazy"
-                  decoding="async"
-                  onError={hideBroken}
-                />
-              )}
-            </span>
+            <UserAvatar src={event.hostAvatar} size={24} />
             <span className={styles.hostName}>{event.hostName}</span>
           </span>
           <span className={styles.price} data-testid="event-price">

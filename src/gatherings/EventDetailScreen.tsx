@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -6,7 +6,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
@@ -27,7 +26,6 @@ import { format } from 'date-fns';
 import { UserProvider } from '@/core/account/UserProvider';
 import { GalleryImage } from '@/core/media/GalleryImage';
 import { ImageGalleryViewer } from '@/core/media/ImageGalleryViewer';
-import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useNavigator } from '@/core/Navigator';
 import type { NavigatorState, RouteEntry } from '@/core/navigator';
 import { useScreenState } from '@/core/state/ScreenState';
@@ -36,6 +34,9 @@ import { centredColumn } from '@/core/ui/layoutStyles';
 import pagerStyles from '@/core/ui/ScrollPager.module.css';
 import { showSignInRequiredDialog } from '@/core/ui/SignInRequiredDialog';
 import { usePageScroll } from '@/core/ui/usePageScroll';
+import { FailureView } from '@/core/ui/StateViews';
+import { PageAppBar } from '@/core/ui/PageAppBar';
+import { UserAvatar } from '@/core/ui/UserAvatar';
 import { openReportScreen } from '@/profile/openReportScreen';
 import type { DrinkingEvent } from './DrinkingEvent';
 import { AddressSheet, showConfirmDialog } from './EventDetailDialogs';
@@ -53,7 +54,6 @@ import styles from './EventDetailScreen.module.css';
 /** The loading and not-found states: centred in the space below the app bar. */
 const centre: CSSProperties = { ...centredColumn, flex: 1, gap: 12, color: '#95A5A6', fontSize: 15 };
 
-const DEFAULT_AVATAR = '/assets/images/default_avatar.png';
 /** The report page's target type of a gathering. */
 const GATHERING_REPORT = 3;
 
@@ -88,23 +88,6 @@ const MENU_ICONS: Record<MenuValue, ReactNode> = {
 };
 
 const noSize = () => {};
-
-/** A round picture that falls back to the default avatar when it is missing or fails. */
-const Avatar = memo(function Avatar({ url, size }: { url: string; size: number }) {
-  const [failed, setFailed] = useState(false);
-  const usable = url !== '' && isAllowedMediaUrl(url) && !failed;
-  return (
-    <img
-      className={styles.avatar}
-      src={usable ? url : DEFAULT_AVATAR}
-      alt=""
-      width={size}
-      height={size}
-      loading="lazy"
-      onError={() => setFailed(true)}
-    />
-  );
-});
 
 function Carousel({ state }: { state: EventDetailScreenState }) {
   const images = state.images;
@@ -182,7 +165,7 @@ function Participants({ state, event }: { state: EventDetailScreenState; event: 
             disabled={participant.userId === undefined}
             onClick={() => state.openParticipant(participant)}
           >
-            <Avatar url={participant.avatar} size={44} />
+            <UserAvatar src={participant.avatar} size={44} background="#e9eef4" />
           </button>
         ))}
       </div>
@@ -247,7 +230,7 @@ function EventContent({ state, event }: { state: EventDetailScreenState; event: 
             data-testid="host-card"
             onClick={() => state.openHostProfile()}
           >
-            <Avatar url={event.hostAvatar} size={48} />
+            <UserAvatar src={event.hostAvatar} size={48} background="#e9eef4" />
             <span className={styles.hostText}>
               <span className={styles.hostName}>{event.hostName}</span>
               <span className={styles.hostCount}>{` ${state.hostEventCount}场活动经验`}</span>
@@ -436,6 +419,8 @@ export default function EventDetailScreen({ eventId }: { eventId: number }) {
         <CircularProgress aria-label="加载中" sx={{ color: '#7AA2D4' }} />
       </div>
     );
+  } else if (!event && state.loadFailed) {
+    body = <FailureView onRetry={state.retry} testId="load-failure" />;
   } else if (!event) {
     body = (
       <div style={centre} data-testid="event-missing">
@@ -454,16 +439,18 @@ export default function EventDetailScreen({ eventId }: { eventId: number }) {
 
   return (
     <div data-screen="EventDetailScreen" className={styles.page}>
-      <header className={styles.appBar}>
-        <IconButton aria-label="返回" onClick={() => navigator.maybePop()} sx={{ color: '#2C3E50' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <h1 className={styles.appBarTitle}>饮局详情</h1>
-        <IconButton aria-label="分享" onClick={() => state.share()} sx={{ color: '#2C3E50' }}>
-          <ShareOutlinedIcon />
-        </IconButton>
-        <MoreMenu state={state} />
-      </header>
+      <PageAppBar
+        title="饮局详情"
+        onBack={() => void navigator.maybePop()}
+        actions={
+          <>
+            <IconButton aria-label="分享" onClick={() => state.share()} sx={{ color: '#2C3E50' }}>
+              <ShareOutlinedIcon />
+            </IconButton>
+            <MoreMenu state={state} />
+          </>
+        }
+      />
       {body}
     </div>
   );

@@ -154,11 +154,12 @@ describe('loading', () => {
     expect(state.event?.status).toBe(3);
   });
 
-  it('keeps the shown gathering when a reload fails, and ends at nothing after a failed first load', async () => {
+  it('keeps the shown gathering when a reload fails; a failed first load is a failure, retried', async () => {
     const state = await startPage();
     vi.mocked(EventService.getEventDetail).mockRejectedValueOnce(new PlainFailure('网络请求失败: x'));
     await state.loadDetail();
     expect(state.event?.title).toBe('周末茶会');
+    expect(state.loadFailed).toBe(false);
     expect(logLines()).toContain('加载活动详情失败: Exception: 网络请求失败: x');
 
     vi.spyOn(EventService, 'getEventDetail').mockRejectedValue(new PlainFailure('断网'));
@@ -167,7 +168,11 @@ describe('loading', () => {
     first.attach(() => {});
     first.initState();
     await vi.waitFor(() => expect(first.loading).toBe(false));
-    expect(first.event).toBeUndefined();
+    expect(first).toMatchObject({ event: undefined, loadFailed: true });
+    vi.mocked(EventService.getEventDetail).mockResolvedValueOnce(eventJson({}));
+    first.retry();
+    await vi.waitFor(() => expect(first.event?.title).toBe('周末茶会'));
+    expect(first.loadFailed).toBe(false);
   });
 
   it('shows a count of 0 when the host count fails', async () => {

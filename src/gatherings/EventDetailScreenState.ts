@@ -10,7 +10,7 @@ import { afterNextFrame } from '@/core/ui/afterNextFrame';
 import { showSnackBar, type SnackBarOptions } from '@/core/ui/snackBar';
 import { getClipboard } from '@/platform/clipboard';
 import { DrinkingEvent } from './DrinkingEvent';
-import { EventService } from './EventService';
+import { EventService, isServerRefusal } from './EventService';
 import { openPlaceInMap } from './mapSearch';
 
 export const ACCENT = '#7AA2D4';
@@ -127,6 +127,8 @@ function floating(message: string, background: string, durationMs = 4000): Snack
 export class EventDetailScreenState extends ScreenState<EventDetailScreenProps> {
   event: DrinkingEvent | undefined = undefined;
   loading = true;
+  /** The last load failed with no gathering to show. */
+  loadFailed = false;
   busy = false;
   hostEventCount = 0;
   imageIndex = 0;
@@ -165,6 +167,11 @@ export class EventDetailScreenState extends ScreenState<EventDetailScreenProps> 
     return this.event?.isHost === true;
   }
 
+  /** The failure view's retry. */
+  readonly retry = (): void => {
+    void this.loadDetail();
+  };
+
   async loadDetail(): Promise<void> {
     const load = ++this.latestLoad;
     let json;
@@ -175,6 +182,9 @@ export class EventDetailScreenState extends ScreenState<EventDetailScreenProps> 
       log(`加载活动详情失败: ${failureText(error)}`);
       this.setState(() => {
         this.loading = false;
+        // A gathering shown before stays. With none, a refusal of the server (a gathering that
+        // is gone) is "活动不存在"; a failed exchange says the load failed, with a retry.
+        this.loadFailed = this.event === undefined && !isServerRefusal(error);
       });
       return;
     }
@@ -191,6 +201,7 @@ export class EventDetailScreenState extends ScreenState<EventDetailScreenProps> 
     this.setState(() => {
       this.event = event;
       this.loading = false;
+      this.loadFailed = false;
     });
     if (event) await this.loadHostEventCount();
   }

@@ -1,4 +1,4 @@
-import { memo, useCallback, type SyntheticEvent } from 'react';
+import { memo, useCallback } from 'react';
 import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
@@ -6,33 +6,23 @@ import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import { useNavigator } from '@/core/Navigator';
-import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useScreenState } from '@/core/state/ScreenState';
+import { RemoteImage } from '@/core/ui/RemoteImage';
 import { Spinner } from '@/core/ui/Spinner';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
+import { FailureView } from '@/core/ui/StateViews';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { showConfirmDialog } from './EventDetailDialogs';
 import type { EventMemory } from './EventMemory';
 import { EventMemoriesScreenState } from './EventMemoriesScreenState';
 import styles from './EventMemoriesScreen.module.css';
-import { MyEventsAppBar } from './MyEventsAppBar';
 
 const ACCENT = '#7AA2D4';
 const PADDING: MasonryPadding = { top: 12, right: 16, bottom: 24, left: 16 };
+/** The photo fills its square tile, under the caption and the uploader. */
+const FILL = { position: 'absolute', inset: 0 } as const;
 const memoryKey = (memory: EventMemory) => memory.id;
 const square = (_memory: EventMemory, width: number) => width;
-
-function showPhoto(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.classList.add(styles.photoLoaded);
-}
-
-function markBroken(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.display = 'none';
-  event.currentTarget.parentElement?.setAttribute('data-broken', 'true');
-}
-
-function hideBroken(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.display = 'none';
-}
 
 interface TileProps {
   memory: EventMemory;
@@ -43,32 +33,31 @@ interface TileProps {
 const MemoryTile = memo(function MemoryTile({ memory, own, onDelete }: TileProps) {
   return (
     <div className={styles.tile} data-testid="memory-tile" data-memory-id={memory.id}>
-      <span className={styles.placeholder}>
-        <BrokenImageOutlinedIcon fontSize="inherit" />
-      </span>
-      {isAllowedMediaUrl(memory.imageUrl) && (
-        <img
-          className={styles.photo}
-          src={memory.imageUrl}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onLoad={showPhoto}
-          onError={markBroken}
-        />
-      )}
+      <RemoteImage
+        src={memory.imageUrl}
+        style={FILL}
+        background="#e8eef5"
+        indicator="spinner"
+        indicatorColour={ACCENT}
+        placeholder={<BrokenImageOutlinedIcon sx={{ fontSize: 36, color: '#b4c3d3' }} />}
+        testId="memory-photo"
+      />
       {memory.description ? (
         <div className={styles.caption}>
           <span className={styles.captionText}>{memory.description}</span>
         </div>
       ) : null}
       <div className={styles.uploader}>
-        <span className={styles.avatar}>
-          <PersonIcon fontSize="inherit" />
-          {isAllowedMediaUrl(memory.userAvatar) && (
-            <img src={memory.userAvatar} alt="" loading="lazy" onError={hideBroken} />
-          )}
-        </span>
+        <RemoteImage
+          src={memory.userAvatar}
+          width={22}
+          height={22}
+          radius="50%"
+          className={styles.avatar}
+          background="rgba(255, 255, 255, 0.85)"
+          indicator="none"
+          placeholder={<PersonIcon sx={{ fontSize: 16, color: '#95a5a6' }} />}
+        />
         <span className={styles.uploaderName}>{memory.userName}</span>
       </div>
       {own && (
@@ -133,13 +122,15 @@ export default function EventMemoriesScreen({ eventId }: { eventId: number }) {
         controller={state.scrollController}
       />
     );
+  } else if (state.loadFailed) {
+    body = <FailureView title="加载回忆失败" onRetry={state.retry} testId="load-failure" />;
   } else {
     body = <div className={styles.centre}>还没有回忆，上传第一张照片吧！</div>;
   }
 
   return (
     <div data-screen="EventMemoriesScreen" className={styles.page}>
-      <MyEventsAppBar title="活动回忆" />
+      <PageAppBar title="活动回忆" centered divider={false} />
       <div className={styles.uploadCard}>
         <InputBase
           fullWidth

@@ -23,6 +23,8 @@ export interface EventMemoriesScreenProps {
 export class EventMemoriesScreenState extends ScreenState<EventMemoriesScreenProps> {
   memories: EventMemory[] = [];
   isLoading = true;
+  /** The last load failed with no photo to show. */
+  loadFailed = false;
   isUploading = false;
   description = '';
   readonly scrollController = new ScrollController('vertical');
@@ -49,6 +51,10 @@ export class EventMemoriesScreenState extends ScreenState<EventMemoriesScreenPro
     });
   }
 
+  readonly retry = (): void => {
+    void this.loadMemories();
+  };
+
   async loadMemories(): Promise<void> {
     try {
       const answer = await EventService.getMemories(this.eventId);
@@ -57,12 +63,15 @@ export class EventMemoriesScreenState extends ScreenState<EventMemoriesScreenPro
       this.setState(() => {
         this.memories = memories;
         this.isLoading = false;
+        this.loadFailed = false;
       });
     } catch (error) {
       log(`获取活动回忆失败: ${failureText(error)}`);
       if (!this.mounted) return;
       this.setState(() => {
         this.isLoading = false;
+        // Photos shown stay; with none, the grid's place says the load failed.
+        this.loadFailed = this.memories.length === 0;
       });
       showSnackBar({ message: `加载回忆失败: ${failureText(error)}` });
     }

@@ -1,4 +1,4 @@
-import { memo, type SyntheticEvent } from 'react';
+import { memo } from 'react';
 import { format } from 'date-fns';
 import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
@@ -6,12 +6,13 @@ import PersonIcon from '@mui/icons-material/Person';
 import RateReviewOutlinedIcon from '@mui/icons-material/RateReviewOutlined';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useScreenState } from '@/core/state/ScreenState';
 import { Spinner } from '@/core/ui/Spinner';
+import { FailureView } from '@/core/ui/StateViews';
+import { PageAppBar } from '@/core/ui/PageAppBar';
+import { RemoteImage } from '@/core/ui/RemoteImage';
 import type { EventReview } from './EventReview';
 import { EventReviewsScreenState, type EventReviewsScreenProps } from './EventReviewsScreenState';
-import { MyEventsAppBar } from './MyEventsAppBar';
 import styles from './EventReviewsScreen.module.css';
 
 const ACCENT = '#7AA2D4';
@@ -21,21 +22,21 @@ const ROWS = [
   [6, 7, 8, 9, 10],
 ];
 
-function hideBroken(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.display = 'none';
-}
-
 const ReviewItem = memo(function ReviewItem({ review }: { review: EventReview }) {
   if (review.id === -1) return null;
   return (
     <div className={styles.review} data-testid="review-item">
       <div className={styles.reviewHead}>
-        <span className={styles.avatar}>
-          <PersonIcon fontSize="small" />
-          {isAllowedMediaUrl(review.userAvatar) && (
-            <img src={review.userAvatar} alt="" loading="lazy" decoding="async" onError={hideBroken} />
-          )}
-        </span>
+        <RemoteImage
+          src={review.userAvatar}
+          width={36}
+          height={36}
+          radius="50%"
+          className={styles.avatar}
+          background="#e8eef5"
+          indicator="none"
+          placeholder={<PersonIcon fontSize="small" sx={{ color: '#95a5a6' }} />}
+        />
         <div className={styles.who}>
           <div className={styles.name}>{review.userName}</div>
           <div className={styles.date}>{format(review.createdAt, 'yyyy-MM-dd')}</div>
@@ -59,6 +60,8 @@ export default function EventReviewsScreen({ eventId }: EventReviewsScreenProps)
         <Spinner size={28} color={ACCENT} label="加载中" />
       </div>
     );
+  } else if (state.loadFailed) {
+    list = <FailureView title="加载评价失败" onRetry={state.retry} testId="load-failure" />;
   } else if (reviews.length > 0) {
     list = reviews.map((review, index) => <ReviewItem key={index} review={review} />);
   } else {
@@ -73,7 +76,7 @@ export default function EventReviewsScreen({ eventId }: EventReviewsScreenProps)
 
   return (
     <div data-screen="EventReviewsScreen" className={styles.page}>
-      <MyEventsAppBar title="活动评价" />
+      <PageAppBar title="活动评价" centered divider={false} />
       <div className={styles.scroll}>
         {averageScore !== undefined && averageScore > 0 && (
           <div className={`${styles.card} ${styles.average}`} data-testid="review-average">

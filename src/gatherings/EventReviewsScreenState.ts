@@ -45,6 +45,8 @@ export class EventReviewsScreenState extends ScreenState<EventReviewsScreenProps
   score = 5.0;
   content = '';
   isLoading = true;
+  /** The last list load failed with no review to show. */
+  loadFailed = false;
   isSubmitting = false;
   /**
    * Set after a first submission whose answer did not carry the new review: until the own
@@ -62,6 +64,10 @@ export class EventReviewsScreenState extends ScreenState<EventReviewsScreenProps
     void this.loadMyReview();
   }
 
+  readonly retry = (): void => {
+    void this.loadReviews();
+  };
+
   async loadReviews(): Promise<void> {
     try {
       const answer = await EventService.getReviews(this.eventId);
@@ -71,14 +77,15 @@ export class EventReviewsScreenState extends ScreenState<EventReviewsScreenProps
         this.reviews = reviews;
         this.averageScore = average;
         this.isLoading = false;
+        this.loadFailed = false;
       });
     } catch (error) {
       log(`获取评价列表失败: ${failureText(error)}`);
       if (!this.mounted) return;
+      // Reviews shown stay; with none, the list's place says the load failed, not "暂无评价".
       this.setState(() => {
         this.isLoading = false;
-        this.reviews = [];
-        this.averageScore = undefined;
+        this.loadFailed = this.reviews.length === 0;
       });
       showSnackBar({ message: `加载评价失败: ${failureText(error)}` });
     }

@@ -30,6 +30,11 @@ export interface EventFields {
 /** A refusal of the server: its message passes out of the common wrapper unchanged. */
 class Refusal extends PlainFailure {}
 
+/** Whether a failure of this service is the server's answer, not a failed exchange. */
+export function isServerRefusal(error: unknown): boolean {
+  return error instanceof Refusal;
+}
+
 /** The server's "msg"; nothing of our own when it sends none. */
 function serverMessage(reply: JsonMap): string {
   return reply.msg === undefined || reply.msg === null ? '' : describe(reply.msg);

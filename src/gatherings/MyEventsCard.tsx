@@ -26,7 +26,7 @@ function MyEventsCardView({ event, joined, onTap, onMemories, onReviews }: MyEve
   };
   return (
     <article className={cardStyles.card} data-event-id={event.id} onClick={() => onTap(event)}>
-      <EventPicture event={event} />
+      <EventPicture event={event} loading="ring" />
       <div className={cardStyles.body}>
         <EventTitleRow title={event.title} status={eventStatus(event.status, '未知')} />
         <div className={styles.fact}>

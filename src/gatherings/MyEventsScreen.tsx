@@ -3,17 +3,19 @@ import EventBusyOutlinedIcon from '@mui/icons-material/EventBusyOutlined';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import type { ScrollController } from '@/core/ui/ScrollController';
+import { LIST_BOTTOM_INSET } from '@/core/ui/listInset';
 import { Spinner } from '@/core/ui/Spinner';
 import { SwipePageView, type SwipePage } from '@/core/ui/SwipePageView';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
+import { FailureView, ListFooter } from '@/core/ui/StateViews';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import type { DrinkingEvent } from './DrinkingEvent';
-import { MyEventsAppBar } from './MyEventsAppBar';
 import { MyEventsCard } from './MyEventsCard';
 import styles from './MyEventsScreen.module.css';
 import { MY_EVENT_TABS, MyEventsScreenState } from './MyEventsScreenState';
 
 const ACCENT = '#7AA2D4';
-const PADDING: MasonryPadding = { top: 12, right: 16, bottom: 24, left: 16 };
+const PADDING: MasonryPadding = { top: 12, right: 16, bottom: LIST_BOTTOM_INSET, left: 16 };
 const eventKey = (event: DrinkingEvent) => event.id;
 /** Picture at 16:7 plus the text block. */
 const estimate = (event: DrinkingEvent, width: number) => (width * 7) / 16 + (event.tags.length ? 170 : 140);
@@ -23,13 +25,26 @@ interface ListProps {
   events: readonly DrinkingEvent[];
   loading: boolean;
   hasMore: boolean;
+  failed: boolean;
+  onRetry: () => void;
   joined: boolean;
   controller: ScrollController;
   emptyText: string;
   testId: string;
 }
 
-function EventList({ state, events, loading, hasMore, joined, controller, emptyText, testId }: ListProps) {
+function EventList({
+  state,
+  events,
+  loading,
+  hasMore,
+  failed,
+  onRetry,
+  joined,
+  controller,
+  emptyText,
+  testId,
+}: ListProps) {
   const renderItem = useCallback(
     (event: DrinkingEvent) => (
       <MyEventsCard
@@ -42,6 +57,8 @@ function EventList({ state, events, loading, hasMore, joined, controller, emptyT
     ),
     [state, joined],
   );
+  if (events.length === 0 && failed && !loading)
+    return <FailureView onRetry={onRetry} testId="load-failure" />;
   if (events.length === 0) {
     return loading ? (
       <div className={styles.centre}>
@@ -68,9 +85,12 @@ function EventList({ state, events, loading, hasMore, joined, controller, emptyT
       controller={controller}
       footer={
         hasMore ? (
-          <div className={styles.footer} data-testid={`${testId}-footer`}>
-            <Spinner size={24} color={ACCENT} label="加载更多" />
-          </div>
+          <ListFooter
+            state={failed && !loading ? 'failed' : 'loading'}
+            onRetry={onRetry}
+            accent={ACCENT}
+            testId={`${testId}-footer`}
+          />
         ) : undefined
       }
     />
@@ -88,6 +108,8 @@ export default function MyEventsScreen() {
       events={state.createdEvents}
       loading={state.createdLoading}
       hasMore={state.createdHasMore}
+      failed={state.createdFailed}
+      onRetry={state.retryCreated}
       joined={false}
       controller={state.createdScrollController}
       emptyText="还没有发起任何饮局"
@@ -100,6 +122,8 @@ export default function MyEventsScreen() {
       events={state.joinedEvents}
       loading={state.joinedLoading}
       hasMore={state.joinedHasMore}
+      failed={state.joinedFailed}
+      onRetry={state.retryJoined}
       joined
       controller={state.joinedScrollController}
       emptyText="还没有参加任何饮局"
@@ -132,7 +156,7 @@ export default function MyEventsScreen() {
 
   return (
     <div data-screen="MyEventsScreen" className={styles.page}>
-      <MyEventsAppBar title="我的活动" />
+      <PageAppBar title="我的活动" centered divider={false} />
       {state.isMerchant && (
         <div className={styles.tabs} role="tablist">
           {MY_EVENT_TABS.map((title, index) => (

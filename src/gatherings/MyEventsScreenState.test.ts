@@ -72,16 +72,41 @@ describe('loading', () => {
     expect(joined).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed joined page ends its paging; a failed created page may be tried again', async () => {
-    vi.spyOn(EventService, 'getUserEvents').mockRejectedValue(new PlainFailure('网络请求失败: x'));
-    vi.spyOn(EventService, 'getJoinedEvents').mockRejectedValue(new PlainFailure('网络请求失败: x'));
+  it('a failed first page of either list is shown as failed and asked again by the retry', async () => {
+    const created = vi.spyOn(EventService, 'getUserEvents').mockRejectedValueOnce(new PlainFailure('x'));
+    const joined = vi.spyOn(EventService, 'getJoinedEvents').mockRejectedValueOnce(new PlainFailure('x'));
     const state = await startPage(['USER', 'MERCHANT']);
     expect(state).toMatchObject({
+      createdFailed: true,
+      joinedFailed: true,
       createdHasMore: true,
-      createdLoading: false,
-      joinedHasMore: false,
-      createdEvents: [],
+      joinedHasMore: true,
     });
+    created.mockResolvedValueOnce(page([1], 1));
+    joined.mockResolvedValueOnce(page([2], 1));
+    state.retryCreated();
+    state.retryJoined();
+    await vi.waitFor(() => expect(state).toMatchObject({ createdFailed: false, joinedFailed: false }));
+    expect(created).toHaveBeenLastCalledWith(2, 1);
+    expect(joined).toHaveBeenLastCalledWith(1);
+    expect([state.createdEvents.length, state.joinedEvents.length]).toEqual([1, 1]);
+  });
+
+  it('a failed next page keeps the rows and is asked again by the retry', async () => {
+    vi.spyOn(EventService, 'getUserEvents').mockResolvedValue(page([], 0));
+    const joined = vi
+      .spyOn(EventService, 'getJoinedEvents')
+      .mockResolvedValueOnce(page(range(1, 10), 12))
+      .mockRejectedValueOnce(new PlainFailure('x'));
+    const state = await startPage(['USER']);
+    await state.loadJoined(2);
+    expect(state).toMatchObject({ joinedFailed: true, joinedHasMore: true, joinedPage: 1 });
+    expect(state.joinedEvents).toHaveLength(10);
+    joined.mockResolvedValueOnce(page([11, 12], 12));
+    state.retryJoined();
+    await vi.waitFor(() => expect(state.joinedEvents).toHaveLength(12));
+    expect(joined).toHaveBeenLastCalledWith(2);
+    expect(state).toMatchObject({ joinedFailed: false, joinedHasMore: false });
   });
 
   it('without a signed-in user loads no created list', async () => {

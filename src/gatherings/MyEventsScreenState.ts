@@ -54,6 +54,9 @@ export class MyEventsScreenState extends ScreenState<MyEventsScreenProps> {
   joinedPage = 1;
   createdHasMore = true;
   joinedHasMore = true;
+  /** The last load of that list failed: page 1 with nothing shown, or a next page. */
+  createdFailed = false;
+  joinedFailed = false;
   readonly createdScrollController = new ScrollController('vertical');
   readonly joinedScrollController = new ScrollController('vertical');
 
@@ -84,14 +87,14 @@ export class MyEventsScreenState extends ScreenState<MyEventsScreenProps> {
 
   private onCreatedScroll(): void {
     if (!MyEventsScreenState.nearEnd(this.createdScrollController)) return;
-    if (this.tabIndex === 0 && this.createdHasMore && !this.createdLoading) {
+    if (this.tabIndex === 0 && this.createdHasMore && !this.createdLoading && !this.createdFailed) {
       void this.loadCreated(this.createdPage + 1);
     }
   }
 
   private onJoinedScroll(): void {
     if (!MyEventsScreenState.nearEnd(this.joinedScrollController)) return;
-    if (this.tabIndex === 1 && this.joinedHasMore && !this.joinedLoading) {
+    if (this.tabIndex === 1 && this.joinedHasMore && !this.joinedLoading && !this.joinedFailed) {
       void this.loadJoined(this.joinedPage + 1);
     }
   }
@@ -131,11 +134,13 @@ export class MyEventsScreenState extends ScreenState<MyEventsScreenProps> {
         this.joinedEvents = appendPage(this.joinedEvents, page, data);
         this.joinedPage = page;
         this.joinedHasMore = this.joinedEvents.length < totalOf(data);
+        this.joinedFailed = false;
       });
     } catch (error) {
       log(`加载参加的活动失败: ${failureText(error)}`);
+      // The rows stay and the list offers the same page again, instead of ending its paging.
       this.setState(() => {
-        this.joinedHasMore = false;
+        this.joinedFailed = true;
       });
     } finally {
       this.setJoinedLoading(false);
@@ -153,13 +158,26 @@ export class MyEventsScreenState extends ScreenState<MyEventsScreenProps> {
         this.createdEvents = appendPage(this.createdEvents, page, data);
         this.createdPage = page;
         this.createdHasMore = this.createdEvents.length < totalOf(data);
+        this.createdFailed = false;
       });
     } catch (error) {
       log(`加载发起的活动失败: ${failureText(error)}`);
+      this.setState(() => {
+        this.createdFailed = true;
+      });
     } finally {
       this.setCreatedLoading(false);
     }
   }
+
+  /** Asks again for the page of a list that failed: page 1 while it is empty, else the next. */
+  readonly retryJoined = (): void => {
+    void this.loadJoined(this.joinedEvents.length === 0 ? 1 : this.joinedPage + 1);
+  };
+
+  readonly retryCreated = (): void => {
+    void this.loadCreated(this.createdEvents.length === 0 ? 1 : this.createdPage + 1);
+  };
 
   // The loading flags guard against double loads, so they change even while the page is gone.
   private setJoinedLoading(value: boolean): void {

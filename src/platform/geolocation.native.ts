@@ -1,16 +1,10 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation } from '@capacitor/geolocation';
-import type { PermissionState } from '@capacitor/core';
-import type { GeolocationLayer, LocationPermission } from './geolocation';
+import type { GeolocationLayer } from './geolocation';
+import { permissionFromStates } from './locationPermission';
 
 /** The plugin raises this text when the system location service is off. */
 const SERVICE_OFF = /location services? (are |is )?(not enabled|disabled)/i;
-
-function permissionOf(state: PermissionState): LocationPermission {
-  if (state === 'granted') return 'granted';
-  // Android stops showing the dialog after repeated refusals; the plugin then answers "denied".
-  return state === 'denied' ? 'deniedForever' : 'denied';
-}
 
 /** Android form: the platform's location plugin. */
 export const nativeGeolocation: GeolocationLayer = {
@@ -24,14 +18,11 @@ export const nativeGeolocation: GeolocationLayer = {
   },
 
   async checkPermission() {
-    const status = await Geolocation.checkPermissions();
-    return permissionOf(status.location);
+    return permissionFromStates(await Geolocation.checkPermissions());
   },
 
   async requestPermission() {
-    const status = await Geolocation.requestPermissions({ permissions: ['location'] });
-    if (status.location === 'granted' || status.coarseLocation === 'granted') return 'granted';
-    return status.location === 'denied' ? 'deniedForever' : 'denied';
+    return permissionFromStates(await Geolocation.requestPermissions({ permissions: ['location'] }));
   },
 
   async getCurrentPosition(options = {}) {

@@ -1,6 +1,7 @@
 import { apiBaseUrl } from '@/core/config';
 import { askStandInOr } from './deviceStandIn.web';
 import type { GeolocationLayer, GeoPosition, LocationPermission } from './geolocation';
+import { permissionFromStates, type LocationPermissionStates } from './locationPermission';
 
 const PERMISSION_DENIED = 1;
 
@@ -31,10 +32,22 @@ function readPosition(options: PositionOptionsInit): Promise<GeoPosition> {
 
 type PositionOptionsInit = globalThis.PositionOptions;
 
-/** A refusal for good that the browser cannot report itself comes from the local server. */
-async function refusedForGood(path: string, method: 'GET' | 'POST'): Promise<boolean> {
-  const answer = await askStandInOr(path, { deniedForever: false }, { method });
-  return answer.deniedForever === true;
+interface StandInPermission extends LocationPermissionStates {
+  deniedForever?: boolean;
+}
+
+/**
+ * What the local server says the device answers: a refusal for good, which the browser cannot
+ * report itself, or the device's own per-permission answer (an approximate-only grant); none
+ * when the browser's own permission decides.
+ */
+async function devicePermission(path: string, method: 'GET' | 'POST'): Promise<LocationPermission | null> {
+  const answer = await askStandInOr<StandInPermission>(path, {}, { method });
+  if (answer.deniedForever === true) return 'deniedForever';
+  if (typeof answer.location === 'string' || typeof answer.coarseLocation === 'string') {
+    return permissionFromStates(answer);
+  }
+  return null;
 }
 
 /**
@@ -55,14 +68,16 @@ export const webGeolocation: GeolocationLayer = {
 
   // A blocked site cannot ask again: that is "denied forever"; one not yet asked is "denied".
   async checkPermission(): Promise<LocationPermission> {
-    if (await refusedForGood('location/permission', 'GET')) return 'deniedForever';
+    const device = await devicePermission('location/permission', 'GET');
+    if (device) return device;
     const state = await queryPermission();
     return state === 'granted' ? 'granted' : state === 'denied' ? 'deniedForever' : 'denied';
   },
 
   // Browsers ask on the first read of the position.
   async requestPermission(): Promise<LocationPermission> {
-    if (await refusedForGood('location/permission/request', 'POST')) return 'deniedForever';
+    const device = await devicePermission('location/permission/request', 'POST');
+    if (device) return device;
     try {
       await readPosition({ enableHighAccuracy: false, maximumAge: Infinity });
       return 'granted';

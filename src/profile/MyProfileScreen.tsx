@@ -23,6 +23,7 @@ import { readNotifier, useWatch } from '@/core/state/notifiers';
 import { openMyEvents } from '@/gatherings/MyEventsNavigation';
 import { openEditProfileScreen } from './openEditProfileScreen';
 import { lazyScreen } from '@/core/ui/lazyScreen';
+import { listBottomInset } from '@/core/ui/listInset';
 import {
   MyProfileScreenState,
   POST_LIST_ENTRIES,
@@ -238,7 +239,7 @@ function ProfileView({
     </IconButton>
   );
   return (
-    <div ref={scroller} className={styles.scroll} data-testid="my-profile">
+    <div ref={scroller} className={styles.scroll} style={listBottomInset} data-testid="my-profile">
       <HeaderImage headerRef={header} />
       <section className={styles.block}>
         <div className={styles.identity}>

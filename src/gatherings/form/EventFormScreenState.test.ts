@@ -304,16 +304,36 @@ describe('the place', () => {
   });
 
   it.each<[string, string, Placemark[], string]>([
-    ['the found place knows its city', '上海', [placemark({ locality: '杭州' })], '上海'],
-    ['else the city at its position', '', [placemark({ locality: '杭州' })], '杭州'],
-  ])('a search takes the city: %s', async (_, city, places, expected) => {
+    [
+      'the city at its position, not the one the search names',
+      '上海',
+      [placemark({ locality: '杭州' })],
+      '杭州',
+    ],
+    ['the locality as it comes', '', [placemark({ locality: '北京市' })], '北京市'],
+    ['an empty locality drops the earlier city', '上海', [placemark({ locality: '' })], ''],
+  ])('a search takes %s', async (_, city, places, expected) => {
     overrideGeocoder({
       searchPlaces: async () => [found({ city, latitude: 31.2, longitude: 121.4 })],
       reverse: async () => places,
     });
     const state = open();
+    state.city = '北京';
     await state.searchPlaceByName('外滩');
     expect(state.city).toBe(expected);
+  });
+
+  it('a search whose place has no city stops the save at the place field', async () => {
+    overrideGeocoder({
+      searchPlaces: async () => [found({ city: '上海', latitude: 31.2, longitude: 121.4 })],
+      reverse: async () => [placemark({ locality: '' })],
+    });
+    const state = open();
+    state.city = '北京';
+    state.locationController.text = '外滩';
+    await state.searchPlaceByName('外滩');
+    state.validate();
+    expect(state.fieldErrors.location).toBe('无法获取城市信息，请重试');
   });
 });
 

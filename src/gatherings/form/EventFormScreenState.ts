@@ -334,12 +334,12 @@ export class EventFormScreenState extends ScreenState<EventFormScreenProps> {
         this.longitude = first.longitude;
         this.latitude = first.latitude;
       });
-      // The city of the place found, else that of its position.
-      const city =
-        first.city || ((await geocoder.reverse(first.latitude, first.longitude))[0]?.locality ?? '');
-      if (city !== '') {
+      // The city is that of the position found, so it never outlives an earlier place; only
+      // when no place is known there does the earlier city stay.
+      const [place] = await geocoder.reverse(first.latitude, first.longitude);
+      if (place) {
         this.setState(() => {
-          this.city = city;
+          this.city = place.locality;
         });
       }
     } catch (error) {
