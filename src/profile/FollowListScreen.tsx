@@ -14,6 +14,7 @@ import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import { afterNextFrame } from '@/core/ui/afterNextFrame';
 import type { FollowUser } from './FollowUser';
 import { FollowListScreenState } from './FollowListScreenState';
+import { LoadFailureView, LoadRetryRow } from './LoadFailure';
 import { ProfileListPage, listPageStyles } from './ProfileListPage';
 import styles from './FollowListScreen.module.css';
 
@@ -115,6 +116,7 @@ export default function FollowListScreen({ isFollowing, userId }: FollowListScre
   );
   const estimate = useCallback(() => ROW_HEIGHT, []);
   const refresh = useCallback(() => state.refresh(), [state]);
+  const retryMore = useCallback(() => void state.retryMore(), [state]);
 
   let body;
   if (state.isLoading && state.followUsers.length === 0) {
@@ -124,7 +126,9 @@ export default function FollowListScreen({ isFollowing, userId }: FollowListScre
       </div>
     );
   } else if (state.followUsers.length > 0) {
-    const footer = state.hasMore ? (
+    const footer = state.moreFailed ? (
+      <LoadRetryRow onRetry={retryMore} />
+    ) : state.hasMore ? (
       <div className={listPageStyles.footer}>
         <Spinner size={24} color="#7AA2D4" label="加载更多" />
       </div>
@@ -148,6 +152,8 @@ export default function FollowListScreen({ isFollowing, userId }: FollowListScre
         />
       </PullToRefresh>
     );
+  } else if (state.loadFailed) {
+    body = <LoadFailureView onRetry={() => void state.load()} />;
   } else {
     body = (
       <div className={listPageStyles.centre} data-testid="follow-list-empty">

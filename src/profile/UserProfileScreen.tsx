@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode, type UIEvent } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -25,9 +25,11 @@ import type { Post } from '@/community/Post';
 import { PostCard } from '@/community/PostCard';
 import type { DrinkingEvent } from '@/gatherings/DrinkingEvent';
 import { EventCard } from '@/gatherings/EventCard';
+import { LoadFailureView, LoadRetryRow } from './LoadFailure';
 import { PROFILE_ACCENT } from './profileColours';
 import {
   UserProfileScreenState,
+  type PagedList,
   parseUserId,
   usableAvatar,
   type UserProfileScreenProps,
@@ -70,6 +72,30 @@ function AvatarPicture({ url, iconSize }: { url: string | undefined; iconSize: n
   );
 }
 
+/** The enlarged avatar: a spinner while it loads, the placeholder without one or when it fails. */
+function ViewerPicture({ url }: { url: string | undefined }) {
+  const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (!url || shown === 'failed')
+    return (
+      <span className={styles.viewerPlaceholder} data-testid="viewer-placeholder">
+        <PersonIcon sx={{ fontSize: 96 }} />
+      </span>
+    );
+  return (
+    <>
+      {shown === 'loading' && <CircularProgress sx={{ color: '#FFFFFF' }} aria-label="加载中" />}
+      <img
+        className={styles.viewerImage}
+        style={shown === 'loading' ? { position: 'absolute', opacity: 0 } : undefined}
+        src={url}
+        alt="头像大图"
+        onLoad={() => setShown('loaded')}
+        onError={() => setShown('failed')}
+      />
+    </>
+  );
+}
+
 function showAvatarViewer(navigator: NavigatorState, avatar: string | undefined, id: number): void {
   void navigator.showDialog(
     () => (
@@ -79,13 +105,7 @@ function showAvatarViewer(navigator: NavigatorState, avatar: string | undefined,
         data-hero-tag={`avatar_${id}`}
         onClick={() => navigator.pop()}
       >
-        {avatar ? (
-          <img className={styles.viewerImage} src={avatar} alt="头像大图" />
-        ) : (
-          <span className={styles.viewerPlaceholder}>
-            <PersonIcon sx={{ fontSize: 96 }} />
-          </span>
-        )}
+        <ViewerPicture url={avatar} />
       </div>
     ),
     {
@@ -167,7 +187,11 @@ function Header({ state }: { state: UserProfileScreenState }) {
           </div>
         ))}
       </div>
-      {profile.bio ? <div className={styles.bio}>{profile.bio}</div> : null}
+      {profile.bio ? (
+        <div className={styles.bio}>
+          <div className={styles.bioText}>{profile.bio}</div>
+        </div>
+      ) : null}
       <div className={styles.actions}>
         {state.isOwnProfile ? (
           <Button
@@ -226,7 +250,18 @@ function FollowButton({ state }: { state: UserProfileScreenState }) {
   );
 }
 
-function Tabs({ state }: { state: UserProfileScreenState }) {
+const TAB_LABELS = ['饮记', '饮局'];
+
+/**
+ * The header and the tabs in one scroll view: the header scrolls away first, the tab bar then
+ * pins under the top bar, and only then does the shown tab's list scroll on its own.
+ */
+function ProfileScroll({ state }: { state: UserProfileScreenState }) {
+  const [headerGone, setHeaderGone] = useState(false);
+  const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    setHeaderGone(element.scrollTop >= element.scrollHeight - element.clientHeight - 1);
+  }, []);
   const renderPost = useCallback(
     (post: Post) => <PostCard post={post} gridMode onTap={state.openPost} />,
     [state],
@@ -235,75 +270,92 @@ function Tabs({ state }: { state: UserProfileScreenState }) {
     (event: DrinkingEvent) => <EventCard event={event} scope="全城" onTap={state.openEvent} />,
     [state],
   );
-  const refreshPosts = useCallback(() => state.loadPosts(true), [state]);
-  const refreshEvents = useCallback(() => state.loadEvents(true), [state]);
   const { posts, events, tabIndex } = state;
-  return (
-    <>
-      <div className={styles.tabs} role="tablist">
-        {['饮记', '饮局'].map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={tabIndex === index}
-            className={`${styles.tab} ${tabIndex === index ? styles.tabSelected : ''}`}
-            onClick={() => state.selectTab(index)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-      <TabPanel
-        label="饮记"
-        shown={tabIndex === 0}
-        empty={
-          posts.items.length === 0 && !posts.loading ? (
-            <EmptyTab text="该用户还没有发布任何饮记" hint="快去发现好内容吧" />
-          ) : undefined
-        }
-        onRefresh={refreshPosts}
-      >
-        <VirtualMasonry
-          testId="user-posts"
-          items={posts.items}
-          itemKey={postKey}
-          renderItem={renderPost}
-          estimateHeight={estimatePost}
-          columns={2}
-          columnGap={8}
-          rowGap={8}
-          padding={GRID_PADDING}
-          controller={state.postsScroll}
-          footer={posts.hasMore ? <LoadingCell /> : undefined}
-        />
-      </TabPanel>
-      <TabPanel
-        label="饮局"
-        shown={tabIndex === 1}
-        empty={
-          events.items.length === 0 && !events.loading ? (
-            <EmptyTab text="该用户还没有发起任何饮局" hint="关注TA的后续动态吧" />
-          ) : undefined
-        }
-        onRefresh={refreshEvents}
-      >
-        <VirtualMasonry
-          testId="user-events"
-          items={events.items}
-          itemKey={eventKey}
-          renderItem={renderEvent}
-          estimateHeight={estimateEvent}
-          columns={1}
-          columnGap={0}
-          rowGap={12}
-          padding={LIST_PADDING}
-          controller={state.eventsScroll}
-          footer={events.hasMore ? <LoadingCell /> : undefined}
-        />
-      </TabPanel>
-    </>
+  const nested = headerGone ? 'free' : 'locked';
+  const retryPosts = useCallback(() => void state.retryPosts(), [state]);
+  const retryEvents = useCallback(() => void state.retryEvents(), [state]);
+  const postsOverlay = tabOverlay(
+    posts,
+    retryPosts,
+    <EmptyTab text="该用户还没有发布任何饮记" hint="快去发现好内容吧" />,
   );
+  const eventsOverlay = tabOverlay(
+    events,
+    retryEvents,
+    <EmptyTab text="该用户还没有发起任何饮局" hint="关注TA的后续动态吧" />,
+  );
+  const refresh = useCallback(
+    () => (state.tabIndex === 0 ? state.loadPosts(true) : state.loadEvents(true)),
+    [state],
+  );
+  return (
+    <PullToRefresh
+      onRefresh={refresh}
+      background="#F5F8FB"
+      enabled={(tabIndex === 0 ? postsOverlay : eventsOverlay) === undefined}
+    >
+      <div className={styles.scroll} onScroll={onScroll} data-testid="profile-scroll">
+        <Header state={state} />
+        <div className={styles.tabs} role="tablist">
+          {TAB_LABELS.map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={tabIndex === index}
+              className={`${styles.tab} ${tabIndex === index ? styles.tabSelected : ''}`}
+              onClick={() => state.selectTab(index)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <TabPanel label="饮记" shown={tabIndex === 0} overlay={postsOverlay}>
+          <VirtualMasonry
+            testId="user-posts"
+            items={posts.items}
+            itemKey={postKey}
+            renderItem={renderPost}
+            estimateHeight={estimatePost}
+            columns={2}
+            columnGap={8}
+            rowGap={8}
+            padding={GRID_PADDING}
+            controller={state.postsScroll}
+            nested={nested}
+            footer={tabFooter(posts, retryPosts)}
+          />
+        </TabPanel>
+        <TabPanel label="饮局" shown={tabIndex === 1} overlay={eventsOverlay}>
+          <VirtualMasonry
+            testId="user-events"
+            items={events.items}
+            itemKey={eventKey}
+            renderItem={renderEvent}
+            estimateHeight={estimateEvent}
+            columns={1}
+            columnGap={0}
+            rowGap={12}
+            padding={LIST_PADDING}
+            controller={state.eventsScroll}
+            nested={nested}
+            footer={tabFooter(events, retryEvents)}
+          />
+        </TabPanel>
+      </div>
+    </PullToRefresh>
+  );
+}
+
+/** What stands in for a tab's list: its failure view after a failed first page, its empty view. */
+function tabOverlay<T>(list: PagedList<T>, retry: () => void, empty: ReactNode): ReactNode {
+  if (list.items.length > 0 || list.loading) return undefined;
+  return list.failed ? <LoadFailureView onRetry={retry} /> : empty;
+}
+
+function tabFooter<T>(list: PagedList<T>, retry: () => void): ReactNode {
+  if (list.failed === 'next') return <LoadRetryRow onRetry={retry} />;
+  return list.hasMore ? <LoadingCell /> : undefined;
 }
 
 function ReportMenu({ state }: { state: UserProfileScreenState }) {
@@ -342,12 +394,20 @@ export function UserProfileScreen({ userId }: { userId: UserProfileScreenProps['
 
   let body;
   if (state.loading) body = <div className={styles.blank} />;
-  else if (!state.profile) body = <div className={styles.failed}>用户信息加载失败</div>;
+  else if (!state.profile)
+    body = (
+      <div className={styles.body}>
+        {state.userId === null ? (
+          <div className={styles.failed}>用户信息加载失败</div>
+        ) : (
+          <LoadFailureView text="用户信息加载失败" onRetry={() => void state.loadProfile()} />
+        )}
+      </div>
+    );
   else
     body = (
       <div className={styles.body}>
-        <Header state={state} />
-        <Tabs state={state} />
+        <ProfileScroll state={state} />
       </div>
     );
 
@@ -375,27 +435,21 @@ export default function UserProfileRoute({ userId }: { userId: unknown }) {
   return <UserProfileScreen userId={parseUserId(userId)} />;
 }
 
-/** One tab's page: its empty view when given, else its list under pull to refresh. */
+/** One tab's page: its list, or its empty or failure view in the list's place. */
 function TabPanel({
   label,
   shown,
-  empty,
-  onRefresh,
+  overlay,
   children,
 }: {
   label: string;
   shown: boolean;
-  empty?: ReactNode;
-  onRefresh: () => Promise<void>;
+  overlay?: ReactNode;
   children: ReactNode;
 }) {
   return (
     <div className={`${styles.tabPage} ${shown ? '' : styles.hidden}`} role="tabpanel" aria-label={label}>
-      {empty ?? (
-        <PullToRefresh onRefresh={onRefresh} background="#F5F8FB">
-          {children}
-        </PullToRefresh>
-      )}
+      {overlay ?? children}
     </div>
   );
 }

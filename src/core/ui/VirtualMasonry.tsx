@@ -40,6 +40,12 @@ export interface VirtualMasonryProps<T extends object> {
   controller: ScrollController;
   /** Pixels drawn above and below the viewport. */
   overscan?: number;
+  /**
+   * Set inside an enclosing scroll view that scrolls first (a page header above the list):
+   * 'locked' while the list must not scroll by the user, 'free' once it may. A gesture at the
+   * list's top then carries on in the enclosing view.
+   */
+  nested?: 'locked' | 'free';
   testId?: string;
 }
 
@@ -191,6 +197,7 @@ export function VirtualMasonry<T extends object>({
   footer,
   controller,
   overscan = 1400,
+  nested,
   testId,
 }: VirtualMasonryProps<T>) {
   // A page that arrives renders here first with the items as they were, then in a transition.
@@ -322,7 +329,15 @@ export function VirtualMasonry<T extends object>({
   }
 
   return (
-    <div ref={scrollRef} style={scroller} data-testid={testId}>
+    <div
+      ref={scrollRef}
+      style={
+        nested === undefined
+          ? scroller
+          : { ...scroller, overflowY: nested === 'locked' ? 'hidden' : 'auto', overscrollBehaviorY: 'auto' }
+      }
+      data-testid={testId}
+    >
       <div style={{ position: 'relative', height: layout.contentHeight }}>
         <div style={cellLayer}>{drawn}</div>
       </div>
