@@ -182,4 +182,24 @@ test.describe('follow lists', () => {
     const pages = (await fake.requests('/drinkApp/follow/fans', 'GET')).map((r) => r.query.page);
     expect(pages).toEqual(['1', '2']);
   });
+
+  test('after an unfollow the next page still brings every followed user, once', async ({ page, fake }) => {
+    await fake.reset('followPages');
+    await openMyPage(page);
+    await signInFromMyPage(page, '13800138000', '林小茶');
+    await count(page, '关注').click();
+    const list = followList(page).getByTestId('follow-list');
+    const row = (name: string) => list.getByTestId('follow-row').filter({ hasText: name });
+    await row('茶友23').getByRole('button', { name: '已关注' }).click();
+    await expect(snackBar(page)).toHaveText('已取消关注');
+    await expect(row('茶友23')).toHaveCount(0);
+
+    await expect(async () => {
+      await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(list.getByText('没有更多了')).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    // 茶友03 was the first row of the old second page: the server's rows moved up by one.
+    for (const name of ['茶友03', '茶友02', '茶友01', '茶友24', '茶友25', '茶小白'])
+      await expect(row(name)).toHaveCount(1);
+  });
 });
