@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -90,6 +90,16 @@ function Row({
   );
 }
 
+/**
+ * The keyboard's action key: it runs the field's action instead of typing a line break (the bio
+ * included). Enter that ends an input method's composition is the method's own.
+ */
+const onEnter = (action: () => void) => (event: KeyboardEvent) => {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+  event.preventDefault();
+  action();
+};
+
 const fieldSx = (valid: boolean) => ({
   background: '#FFFFFF',
   '& .MuiOutlinedInput-notchedOutline': valid ? {} : { borderColor: PROFILE_DANGER },
@@ -176,12 +186,7 @@ export default function EditProfileScreen() {
             value={state.name}
             placeholder="请输入用户名"
             onChange={(event) => state.setName(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') {
-                event.preventDefault();
-                bioRef.current?.focus();
-              }
-            }}
+            onKeyDown={onEnter(() => bioRef.current?.focus())}
             slotProps={{ htmlInput: { 'aria-label': '用户名', enterKeyHint: 'next' } }}
             sx={fieldSx(state.isNameValid)}
           />
@@ -220,6 +225,7 @@ export default function EditProfileScreen() {
             placeholder="介绍一下自己吧"
             onChange={(event) => state.setBio(event.target.value)}
             inputRef={bioRef}
+            onKeyDown={onEnter(() => locationRef.current?.focus())}
             slotProps={{
               htmlInput: { 'aria-label': '个人简介', maxLength: BIO_LIMIT, enterKeyHint: 'next' },
             }}
@@ -234,12 +240,7 @@ export default function EditProfileScreen() {
             placeholder="请输入您的所在地"
             onChange={(event) => state.setLocation(event.target.value)}
             inputRef={locationRef}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-                event.preventDefault();
-                void state.save();
-              }
-            }}
+            onKeyDown={onEnter(() => void state.save())}
             slotProps={{ htmlInput: { 'aria-label': '所在地', enterKeyHint: 'done' } }}
             sx={fieldSx(true)}
           />
