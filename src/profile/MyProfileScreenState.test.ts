@@ -215,7 +215,7 @@ describe('MyProfileScreenState loading', () => {
 });
 
 describe('MyProfileScreenState pages', () => {
-  it('the login page: true reloads only when the sign-in has not loaded this user already', async () => {
+  it('the login page: true runs the full load, also after the sign-in started one; else nothing', async () => {
     const calls = serve();
     const login = vi.fn(async (): Promise<unknown> => {
       signIn(1);
@@ -224,11 +224,14 @@ describe('MyProfileScreenState pages', () => {
     const state = open({ login });
     await state.openLogin();
     await settled(state);
-    expect(calls.profile).toHaveBeenCalledTimes(1);
+    // The gate's run, the login's own, and any the login's profile update starts while it runs.
+    expect(runs.get(state)!.mock.results.length).toBeGreaterThanOrEqual(2);
+    expect([state.isLoading, ids(state.myPosts)]).toEqual([false, [11]]);
 
+    const profiles = calls.profile.mock.calls.length;
     login.mockResolvedValueOnce(undefined);
     await state.openLogin();
-    expect(calls.profile).toHaveBeenCalledTimes(1);
+    expect(calls.profile).toHaveBeenCalledTimes(profiles);
   });
 
   it('editing with true reloads the user and the four lists, not the gathering count', async () => {

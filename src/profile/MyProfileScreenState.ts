@@ -274,10 +274,9 @@ export class MyProfileScreenState extends ScreenState<MyProfileScreenProps> {
 
   async openLogin(): Promise<void> {
     const result = await this.props.pages.login();
-    // Signing in has already started the load for this user through the gate; never load twice.
-    const user = this.users.user;
-    if (result === true && this.mounted && (user === undefined || user.id !== this.dataUserId))
-      await this.loadInitialData();
+    // The sign-in's notification may already have started a load through the gate: this run then
+    // overlaps it, and the list flags keep each list to the one request still in flight.
+    if (result === true && this.mounted) await this.loadInitialData();
   }
 
   async openEditProfile(): Promise<void> {
