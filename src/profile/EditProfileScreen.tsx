@@ -94,11 +94,11 @@ function Row({
  * The keyboard's action key: it runs the field's action instead of typing a line break (the bio
  * included). Enter that ends an input method's composition is the method's own.
  */
-const onEnter = (action: () => void) => (event: KeyboardEvent) => {
+function onEnter(event: KeyboardEvent, action: () => void): void {
   if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
   event.preventDefault();
   action();
-};
+}
 
 const fieldSx = (valid: boolean) => ({
   background: '#FFFFFF',
@@ -186,7 +186,7 @@ export default function EditProfileScreen() {
             value={state.name}
             placeholder="请输入用户名"
             onChange={(event) => state.setName(event.target.value)}
-            onKeyDown={onEnter(() => bioRef.current?.focus())}
+            onKeyDown={(event) => onEnter(event, () => bioRef.current?.focus())}
             slotProps={{ htmlInput: { 'aria-label': '用户名', enterKeyHint: 'next' } }}
             sx={fieldSx(state.isNameValid)}
           />
@@ -225,7 +225,7 @@ export default function EditProfileScreen() {
             placeholder="介绍一下自己吧"
             onChange={(event) => state.setBio(event.target.value)}
             inputRef={bioRef}
-            onKeyDown={onEnter(() => locationRef.current?.focus())}
+            onKeyDown={(event) => onEnter(event, () => locationRef.current?.focus())}
             slotProps={{
               htmlInput: { 'aria-label': '个人简介', maxLength: BIO_LIMIT, enterKeyHint: 'next' },
             }}
@@ -240,7 +240,7 @@ export default function EditProfileScreen() {
             placeholder="请输入您的所在地"
             onChange={(event) => state.setLocation(event.target.value)}
             inputRef={locationRef}
-            onKeyDown={onEnter(() => void state.save())}
+            onKeyDown={(event) => onEnter(event, () => void state.save())}
             slotProps={{ htmlInput: { 'aria-label': '所在地', enterKeyHint: 'done' } }}
             sx={fieldSx(true)}
           />
