@@ -122,8 +122,13 @@ async function acceptedWrite<T>(
 export class DrinkService {
   private constructor() {}
 
-  static getCollectedDrinks(): Promise<Drink[]> {
-    return readListCall(
+  static async getCollectedDrinks(): Promise<Drink[]> {
+    return (await DrinkService.tryCollectedDrinks()) ?? [];
+  }
+
+  /** The collected drinks, or nothing when the read failed (logged), told apart from none. */
+  static tryCollectedDrinks(): Promise<Drink[] | undefined> {
+    return tryListCall(
       () => ApiClient.get('/drinkApp/drink/collections'),
       (json) => Drink.fromJson(json),
       '获取收藏饮品列表失败：',

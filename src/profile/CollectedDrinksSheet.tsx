@@ -8,6 +8,7 @@ import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useNavigator } from '@/core/Navigator';
 import type { Drink } from '@/drinks/Drink';
 import { openDrinkDetail } from '@/drinks/openDrinkDetail';
+import { LoadFailureView } from './LoadFailure';
 import type { MyProfileScreenState } from './MyProfileScreenState';
 import styles from './CollectedDrinksSheet.module.css';
 
@@ -43,6 +44,8 @@ export default function CollectedDrinksSheet({ state }: { state: MyProfileScreen
     content = state.collectedDrinks.map((drink) => (
       <DrinkRow key={drink.id} drink={drink} onTap={openDrink} />
     ));
+  } else if (state.showsFailure('collectedDrinks')) {
+    content = <LoadFailureView onRetry={() => void state.loadCollectedDrinks()} />;
   } else {
     content = (
       <div className={styles.centre}>

@@ -5,6 +5,7 @@ import { ScrollController } from '@/core/ui/ScrollController';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import type { Post } from '@/community/Post';
 import { PostCard } from '@/community/PostCard';
+import { LoadFailureView } from './LoadFailure';
 import { entryIcon } from './MyProfileScreen';
 import type { MyProfileScreenState, PostListEntry } from './MyProfileScreenState';
 import { ProfileListPage, listPageStyles as styles } from './ProfileListPage';
@@ -55,6 +56,8 @@ export default function MyPostListScreen({
         />
       </PullToRefresh>
     );
+  } else if (state.showsFailure(entry.list)) {
+    body = <LoadFailureView onRetry={() => void state.loadFor(entry)} />;
   } else {
     body = (
       <div className={styles.centre} data-testid="my-post-list-empty">
