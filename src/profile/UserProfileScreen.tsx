@@ -449,7 +449,7 @@ function TabPanel({
 }) {
   return (
     <div className={`${styles.tabPage} ${shown ? '' : styles.hidden}`} role="tabpanel" aria-label={label}>
-      {overlay ?? children}
+      {overlay ? <div className={styles.tabOverlay}>{overlay}</div> : children}
     </div>
   );
 }
