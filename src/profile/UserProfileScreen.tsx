@@ -20,6 +20,7 @@ import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { Spinner } from '@/core/ui/Spinner';
+import type { ScrollController } from '@/core/ui/ScrollController';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import type { Post } from '@/community/Post';
 import { PostCard } from '@/community/PostCard';
@@ -252,6 +253,26 @@ function FollowButton({ state }: { state: UserProfileScreenState }) {
 
 const TAB_LABELS = ['饮记', '饮局'];
 
+/** One tab: its paged list and how the list is laid out, drawn and told empty. */
+interface TabSpec<T extends object> {
+  label: string;
+  testId: string;
+  list: PagedList<T>;
+  controller: ScrollController;
+  itemKey: (item: T) => number;
+  renderItem: (item: T) => ReactNode;
+  estimateHeight: (item: T, width: number) => number;
+  columns: number;
+  columnGap: number;
+  rowGap: number;
+  padding: MasonryPadding;
+  retry: () => void;
+  empty: ReactNode;
+}
+
+/** Whether a tab shows its list, rather than its empty or failure view. */
+const showsList = (list: PagedList<object>) => list.items.length > 0 || list.loading;
+
 /**
  * The header and the tabs in one scroll view: the header scrolls away first, the tab bar then
  * pins under the top bar, and only then does the shown tab's list scroll on its own.
@@ -270,30 +291,48 @@ function ProfileScroll({ state }: { state: UserProfileScreenState }) {
     (event: DrinkingEvent) => <EventCard event={event} scope="全城" onTap={state.openEvent} />,
     [state],
   );
-  const { posts, events, tabIndex } = state;
-  const nested = headerGone ? 'free' : 'locked';
   const retryPosts = useCallback(() => void state.retryPosts(), [state]);
   const retryEvents = useCallback(() => void state.retryEvents(), [state]);
-  const postsOverlay = tabOverlay(
-    posts,
-    retryPosts,
-    <EmptyTab text="该用户还没有发布任何饮记" hint="快去发现好内容吧" />,
-  );
-  const eventsOverlay = tabOverlay(
-    events,
-    retryEvents,
-    <EmptyTab text="该用户还没有发起任何饮局" hint="关注TA的后续动态吧" />,
-  );
   const refresh = useCallback(
     () => (state.tabIndex === 0 ? state.loadPosts(true) : state.loadEvents(true)),
     [state],
   );
+  const { tabIndex } = state;
+  const tabs = [
+    {
+      label: '饮记',
+      testId: 'user-posts',
+      list: state.posts,
+      controller: state.postsScroll,
+      itemKey: postKey,
+      renderItem: renderPost,
+      estimateHeight: estimatePost,
+      columns: 2,
+      columnGap: 8,
+      rowGap: 8,
+      padding: GRID_PADDING,
+      retry: retryPosts,
+      empty: <EmptyTab text="该用户还没有发布任何饮记" hint="快去发现好内容吧" />,
+    } satisfies TabSpec<Post>,
+    {
+      label: '饮局',
+      testId: 'user-events',
+      list: state.events,
+      controller: state.eventsScroll,
+      itemKey: eventKey,
+      renderItem: renderEvent,
+      estimateHeight: estimateEvent,
+      columns: 1,
+      columnGap: 0,
+      rowGap: 12,
+      padding: LIST_PADDING,
+      retry: retryEvents,
+      empty: <EmptyTab text="该用户还没有发起任何饮局" hint="关注TA的后续动态吧" />,
+    } satisfies TabSpec<DrinkingEvent>,
+  ] as const;
+  const nested = headerGone ? 'free' : 'locked';
   return (
-    <PullToRefresh
-      onRefresh={refresh}
-      background="#F5F8FB"
-      enabled={(tabIndex === 0 ? postsOverlay : eventsOverlay) === undefined}
-    >
+    <PullToRefresh onRefresh={refresh} background="#F5F8FB" enabled={showsList(tabs[tabIndex].list)}>
       <div className={styles.scroll} onScroll={onScroll} data-testid="profile-scroll">
         <Header state={state} />
         <div className={styles.tabs} role="tablist">
@@ -310,52 +349,63 @@ function ProfileScroll({ state }: { state: UserProfileScreenState }) {
             </button>
           ))}
         </div>
-        <TabPanel label="饮记" shown={tabIndex === 0} overlay={postsOverlay}>
-          <VirtualMasonry
-            testId="user-posts"
-            items={posts.items}
-            itemKey={postKey}
-            renderItem={renderPost}
-            estimateHeight={estimatePost}
-            columns={2}
-            columnGap={8}
-            rowGap={8}
-            padding={GRID_PADDING}
-            controller={state.postsScroll}
-            nested={nested}
-            footer={tabFooter(posts, retryPosts)}
-          />
-        </TabPanel>
-        <TabPanel label="饮局" shown={tabIndex === 1} overlay={eventsOverlay}>
-          <VirtualMasonry
-            testId="user-events"
-            items={events.items}
-            itemKey={eventKey}
-            renderItem={renderEvent}
-            estimateHeight={estimateEvent}
-            columns={1}
-            columnGap={0}
-            rowGap={12}
-            padding={LIST_PADDING}
-            controller={state.eventsScroll}
-            nested={nested}
-            footer={tabFooter(events, retryEvents)}
-          />
-        </TabPanel>
+        <TabPanel spec={tabs[0]} shown={tabIndex === 0} nested={nested} />
+        <TabPanel spec={tabs[1]} shown={tabIndex === 1} nested={nested} />
       </div>
     </PullToRefresh>
   );
 }
 
-/** What stands in for a tab's list: its failure view after a failed first page, its empty view. */
-function tabOverlay<T>(list: PagedList<T>, retry: () => void, empty: ReactNode): ReactNode {
-  if (list.items.length > 0 || list.loading) return undefined;
-  return list.failed ? <LoadFailureView onRetry={retry} /> : empty;
-}
-
-function tabFooter<T>(list: PagedList<T>, retry: () => void): ReactNode {
-  if (list.failed === 'next') return <LoadRetryRow onRetry={retry} />;
-  return list.hasMore ? <LoadingCell /> : undefined;
+/** One tab's page: its list, or in the list's place its failure view (a failed first page) or empty view. */
+function TabPanel<T extends object>({
+  spec,
+  shown,
+  nested,
+}: {
+  spec: TabSpec<T>;
+  shown: boolean;
+  nested: 'locked' | 'free';
+}) {
+  const { list, retry } = spec;
+  let body: ReactNode;
+  if (!showsList(list))
+    body = (
+      <div className={styles.tabOverlay}>
+        {list.failed ? <LoadFailureView onRetry={retry} /> : spec.empty}
+      </div>
+    );
+  else
+    body = (
+      <VirtualMasonry
+        testId={spec.testId}
+        items={list.items}
+        itemKey={spec.itemKey}
+        renderItem={spec.renderItem}
+        estimateHeight={spec.estimateHeight}
+        columns={spec.columns}
+        columnGap={spec.columnGap}
+        rowGap={spec.rowGap}
+        padding={spec.padding}
+        controller={spec.controller}
+        nested={nested}
+        footer={
+          list.failed === 'next' ? (
+            <LoadRetryRow onRetry={retry} />
+          ) : list.hasMore ? (
+            <LoadingCell />
+          ) : undefined
+        }
+      />
+    );
+  return (
+    <div
+      className={`${styles.tabPage} ${shown ? '' : styles.hidden}`}
+      role="tabpanel"
+      aria-label={spec.label}
+    >
+      {body}
+    </div>
+  );
 }
 
 function ReportMenu({ state }: { state: UserProfileScreenState }) {
@@ -433,23 +483,4 @@ export function UserProfileScreen({ userId }: { userId: UserProfileScreenProps['
 /** The route's screen: its argument is the user id, anything else shows the failed page. */
 export default function UserProfileRoute({ userId }: { userId: unknown }) {
   return <UserProfileScreen userId={parseUserId(userId)} />;
-}
-
-/** One tab's page: its list, or its empty or failure view in the list's place. */
-function TabPanel({
-  label,
-  shown,
-  overlay,
-  children,
-}: {
-  label: string;
-  shown: boolean;
-  overlay?: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <div className={`${styles.tabPage} ${shown ? '' : styles.hidden}`} role="tabpanel" aria-label={label}>
-      {overlay ? <div className={styles.tabOverlay}>{overlay}</div> : children}
-    </div>
-  );
 }
