@@ -73,7 +73,8 @@ test.describe("another user's page", () => {
     await pushNamed(page, '/userProfile', 3);
     await screen(page).getByRole('button', { name: '查看头像' }).click();
     const viewer = page.getByTestId('avatar-viewer');
-    await expect(viewer.getByTestId('viewer-placeholder')).toBeVisible();
+    await expect(viewer.getByTestId('viewer-picture')).toHaveAttribute('data-state', 'failed');
+    await expect(viewer.locator('[data-placeholder]')).toBeVisible();
     await expect(viewer.locator('img')).toHaveCount(0);
   });
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +18,7 @@ import { useNavigator } from '@/core/Navigator';
 import { useWatch } from '@/core/state/notifiers';
 import { useScreenState } from '@/core/state/ScreenState';
 import { DatePickerProvider } from '@/core/ui/DatePickerProvider';
+import { RemoteImage } from '@/core/ui/RemoteImage';
 import type { ImageSource } from '@/platform/imagePicker';
 import {
   BIO_LIMIT,
@@ -109,14 +110,17 @@ const fieldSx = (valid: boolean) => ({
 });
 
 function AvatarPreview({ url }: { url: string | undefined }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (!url || failedUrl === url)
-    return (
-      <span className={styles.placeholder}>
-        <PersonIcon sx={{ fontSize: 48 }} />
-      </span>
-    );
-  return <img className={styles.avatarImage} src={url} alt="头像预览" onError={() => setFailedUrl(url)} />;
+  return (
+    <RemoteImage
+      src={url}
+      alt="头像预览"
+      width={96}
+      height={96}
+      radius="50%"
+      background="#DFE8F2"
+      placeholder={<PersonIcon sx={{ fontSize: 48, color: PROFILE_ACCENT }} />}
+    />
+  );
 }
 
 /** The signed-in user's profile form; closes with true after a successful save. */

@@ -6,7 +6,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -18,15 +17,16 @@ import { ProfileBackdropPainter } from '@/core/painters/backdropPainters';
 import type { NavigatorState } from '@/core/navigator';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
-import { Spinner } from '@/core/ui/Spinner';
+import { RemoteImage } from '@/core/ui/RemoteImage';
+import { EmptyView, FailureView, ListFooter } from '@/core/ui/StateViews';
 import type { ScrollController } from '@/core/ui/ScrollController';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import type { Post } from '@/community/Post';
 import { PostCard } from '@/community/PostCard';
 import type { DrinkingEvent } from '@/gatherings/DrinkingEvent';
 import { EventCard } from '@/gatherings/EventCard';
-import { LoadFailureView, LoadRetryRow } from './LoadFailure';
 import { PROFILE_ACCENT } from './profileColours';
 import {
   UserProfileScreenState,
@@ -45,57 +45,7 @@ const estimatePost = (post: Post, width: number) => PostCard.estimateHeight(post
 const estimateEvent = (_event: DrinkingEvent, width: number) => (width * 7) / 16 + 118;
 const GENDERS: Record<number, string> = { 1: '男', 2: '女' };
 
-function AvatarPicture({ url, iconSize }: { url: string | undefined; iconSize: number }) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  if (!url || failed)
-    return (
-      <span className={styles.placeholder} data-testid="avatar-placeholder">
-        <PersonIcon sx={{ fontSize: iconSize }} />
-      </span>
-    );
-  return (
-    <>
-      {!loaded && (
-        <span className={styles.placeholder}>
-          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="加载中" />
-        </span>
-      )}
-      <img
-        className={styles.avatarImage}
-        style={loaded ? undefined : { position: 'absolute', opacity: 0 }}
-        src={url}
-        alt="头像"
-        onLoad={() => setLoaded(true)}
-        onError={() => setFailed(true)}
-      />
-    </>
-  );
-}
-
-/** The enlarged avatar: a spinner while it loads, the placeholder without one or when it fails. */
-function ViewerPicture({ url }: { url: string | undefined }) {
-  const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (!url || shown === 'failed')
-    return (
-      <span className={styles.viewerPlaceholder} data-testid="viewer-placeholder">
-        <PersonIcon sx={{ fontSize: 96 }} />
-      </span>
-    );
-  return (
-    <>
-      {shown === 'loading' && <CircularProgress sx={{ color: '#FFFFFF' }} aria-label="加载中" />}
-      <img
-        className={styles.viewerImage}
-        style={shown === 'loading' ? { position: 'absolute', opacity: 0 } : undefined}
-        src={url}
-        alt="头像大图"
-        onLoad={() => setShown('loaded')}
-        onError={() => setShown('failed')}
-      />
-    </>
-  );
-}
+const personIcon = (size: number) => <PersonIcon sx={{ fontSize: size, color: '#FFFFFF' }} />;
 
 function showAvatarViewer(navigator: NavigatorState, avatar: string | undefined, id: number): void {
   void navigator.showDialog(
@@ -106,7 +56,17 @@ function showAvatarViewer(navigator: NavigatorState, avatar: string | undefined,
         data-hero-tag={`avatar_${id}`}
         onClick={() => navigator.pop()}
       >
-        <ViewerPicture url={avatar} />
+        <RemoteImage
+          src={avatar}
+          alt="头像大图"
+          fit="contain"
+          className={styles.viewerPicture}
+          background="transparent"
+          indicatorColour="#FFFFFF"
+          indicatorSize={36}
+          placeholder={<span className={styles.viewerPlaceholder}>{personIcon(96)}</span>}
+          testId="viewer-picture"
+        />
       </div>
     ),
     {
@@ -121,23 +81,15 @@ function showAvatarViewer(navigator: NavigatorState, avatar: string | undefined,
   );
 }
 
-function EmptyTab({ text, hint }: { text: string; hint: string }) {
-  return (
-    <div className={styles.empty}>
-      <LocalCafeOutlinedIcon sx={{ fontSize: 48, color: '#C5D3E0' }} />
-      <span>{text}</span>
-      <span className={styles.emptyHint}>{hint}</span>
-    </div>
-  );
-}
-
-function LoadingCell() {
-  return (
-    <div className={styles.footer}>
-      <Spinner size={20} color={PROFILE_ACCENT} label="加载更多" />
-    </div>
-  );
-}
+const emptyTab = (title: string, hint: string) => (
+  <EmptyView
+    icon={<LocalCafeOutlinedIcon sx={{ fontSize: 48, color: '#C5D3E0' }} />}
+    title={title}
+    hint={hint}
+    textColour="#95A5A6"
+    hintColour="#B0BCC6"
+  />
+);
 
 function Header({ state }: { state: UserProfileScreenState }) {
   const navigator = useNavigator();
@@ -176,7 +128,16 @@ function Header({ state }: { state: UserProfileScreenState }) {
         data-avatar-url={avatar ?? ''}
         onClick={() => showAvatarViewer(navigator, avatar, profile.id)}
       >
-        <AvatarPicture key={avatar ?? ''} url={avatar} iconSize={44} />
+        <RemoteImage
+          src={avatar}
+          alt="头像"
+          width="100%"
+          height="100%"
+          background={PROFILE_ACCENT}
+          indicatorColour="#FFFFFF"
+          indicatorSize={20}
+          placeholder={personIcon(44)}
+        />
       </button>
       <h2 className={styles.name}>{profile.name || '未知用户'}</h2>
       <div className={styles.chips}>{chips}</div>
@@ -312,7 +273,7 @@ function ProfileScroll({ state }: { state: UserProfileScreenState }) {
       rowGap: 8,
       padding: GRID_PADDING,
       retry: retryPosts,
-      empty: <EmptyTab text="该用户还没有发布任何饮记" hint="快去发现好内容吧" />,
+      empty: emptyTab('该用户还没有发布任何饮记', '快去发现好内容吧'),
     } satisfies TabSpec<Post>,
     {
       label: '饮局',
@@ -327,7 +288,7 @@ function ProfileScroll({ state }: { state: UserProfileScreenState }) {
       rowGap: 12,
       padding: LIST_PADDING,
       retry: retryEvents,
-      empty: <EmptyTab text="该用户还没有发起任何饮局" hint="关注TA的后续动态吧" />,
+      empty: emptyTab('该用户还没有发起任何饮局', '关注TA的后续动态吧'),
     } satisfies TabSpec<DrinkingEvent>,
   ] as const;
   const nested = headerGone ? 'free' : 'locked';
@@ -371,7 +332,11 @@ function TabPanel<T extends object>({
   if (!showsList(list))
     body = (
       <div className={styles.tabOverlay}>
-        {list.failed ? <LoadFailureView onRetry={retry} /> : spec.empty}
+        {list.failed ? (
+          <FailureView onRetry={retry} accent={PROFILE_ACCENT} testId="load-failure" />
+        ) : (
+          spec.empty
+        )}
       </div>
     );
   else
@@ -389,10 +354,13 @@ function TabPanel<T extends object>({
         controller={spec.controller}
         nested={nested}
         footer={
-          list.failed === 'next' ? (
-            <LoadRetryRow onRetry={retry} />
-          ) : list.hasMore ? (
-            <LoadingCell />
+          list.failed === 'next' || list.hasMore ? (
+            <ListFooter
+              state={list.failed === 'next' ? 'failed' : 'loading'}
+              onRetry={retry}
+              accent={PROFILE_ACCENT}
+              testId={list.failed === 'next' ? 'load-retry-row' : undefined}
+            />
           ) : undefined
         }
       />
@@ -450,7 +418,12 @@ export function UserProfileScreen({ userId }: { userId: UserProfileScreenProps['
         {state.userId === null ? (
           <div className={styles.failed}>用户信息加载失败</div>
         ) : (
-          <LoadFailureView text="用户信息加载失败" onRetry={() => void state.loadProfile()} />
+          <FailureView
+            title="用户信息加载失败"
+            onRetry={() => void state.loadProfile()}
+            accent={PROFILE_ACCENT}
+            testId="load-failure"
+          />
         )}
       </div>
     );
@@ -464,17 +437,14 @@ export function UserProfileScreen({ userId }: { userId: UserProfileScreenProps['
   return (
     <div data-screen="UserProfileScreen" className={styles.page}>
       <BackdropCanvas painter={ProfileBackdropPainter} />
-      <header className={styles.topBar}>
-        <IconButton aria-label="返回" onClick={() => navigator.pop()} sx={{ color: '#2C3E50' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <h1 className={styles.title}>用户主页</h1>
-        {state.signedIn && !state.isOwnProfile ? (
-          <ReportMenu state={state} />
-        ) : (
-          <span className={styles.slot} />
-        )}
-      </header>
+      <PageAppBar
+        title="用户主页"
+        centered
+        background="transparent"
+        divider={false}
+        onBack={() => navigator.pop()}
+        actions={state.signedIn && !state.isOwnProfile ? <ReportMenu state={state} /> : undefined}
+      />
       {body}
     </div>
   );
