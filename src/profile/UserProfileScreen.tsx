@@ -21,8 +21,7 @@ import { PageAppBar } from '@/core/ui/PageAppBar';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { RemoteImage } from '@/core/ui/RemoteImage';
 import { EmptyView, FailureView, ListFooter } from '@/core/ui/StateViews';
-import type { ScrollController } from '@/core/ui/ScrollController';
-import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
+import { VirtualMasonry, type MasonryPadding, type VirtualMasonryProps } from '@/core/ui/VirtualMasonry';
 import type { Post } from '@/community/Post';
 import { PostCard } from '@/community/PostCard';
 import type { DrinkingEvent } from '@/gatherings/DrinkingEvent';
@@ -214,19 +213,14 @@ function FollowButton({ state }: { state: UserProfileScreenState }) {
 
 const TAB_LABELS = ['饮记', '饮局'];
 
-/** One tab: its paged list and how the list is laid out, drawn and told empty. */
-interface TabSpec<T extends object> {
+/** One tab: its paged list, how the list is laid out and drawn, and its empty view. */
+interface TabSpec<T extends object> extends Pick<
+  VirtualMasonryProps<T>,
+  'itemKey' | 'renderItem' | 'estimateHeight' | 'columns' | 'columnGap' | 'rowGap' | 'padding' | 'controller'
+> {
   label: string;
   testId: string;
   list: PagedList<T>;
-  controller: ScrollController;
-  itemKey: (item: T) => number;
-  renderItem: (item: T) => ReactNode;
-  estimateHeight: (item: T, width: number) => number;
-  columns: number;
-  columnGap: number;
-  rowGap: number;
-  padding: MasonryPadding;
   retry: () => void;
   empty: ReactNode;
 }
