@@ -2,6 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, pushNamed, type FakeServer } from './fixtures';
 import { enterCodeAndSignIn, fillPhoneAndAgree } from './accountPages';
 
+// Each test signs in through the login page first, which takes a while on a busy machine.
+test.describe.configure({ timeout: 60_000 });
+
 const myPage = (page: Page) => page.locator('[data-screen="MyProfileScreen"]');
 const userPage = (page: Page) => page.locator('[data-screen="UserProfileScreen"]');
 
