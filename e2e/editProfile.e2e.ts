@@ -97,3 +97,15 @@ test('a double press of done saves once; an empty name saves nothing', async ({ 
   expect(await updates(fake)).toHaveLength(1);
   await expect(page.locator('[data-screen="MainScreen"]')).toBeVisible();
 });
+
+test('the next key moves from the name to the bio and on to the location, typing no line break', async ({
+  page,
+}) => {
+  await openEditor(page);
+  await field(page, '用户名').press('Enter');
+  await expect(field(page, '个人简介')).toBeFocused();
+  await field(page, '个人简介').fill('周末喝手冲');
+  await field(page, '个人简介').press('Enter');
+  await expect(field(page, '所在地')).toBeFocused();
+  await expect(field(page, '个人简介')).toHaveValue('周末喝手冲');
+});

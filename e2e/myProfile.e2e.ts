@@ -41,7 +41,10 @@ test.describe('my page', () => {
     await fake.reset('profile');
   });
 
-  test('signed out it invites to sign in; signing in loads the user once', async ({ page, fake }) => {
+  test('signed out it invites to sign in; signing in through it runs the full load', async ({
+    page,
+    fake,
+  }) => {
     await openMyPage(page);
     await expect(myPage(page).getByTestId('sign-in-card')).toBeVisible();
     await expect(myPage(page).getByText('记录每一杯的美好，品味生活的点滴')).toBeVisible();
@@ -54,9 +57,10 @@ test.describe('my page', () => {
     for (const chip of ['杭州', '女'])
       await expect(myPage(page).getByText(chip, { exact: true })).toBeVisible();
     await expect(myPage(page).getByText('每天一杯龙井')).toBeVisible();
-    await expect.poll(() => requestCount(fake, '/drinkApp/drink/collections')).toBe(1);
-    for (const path of [...OWN_LISTS, '/drinkApp/user/profile'])
-      expect(await requestCount(fake, path)).toBe(1);
+    for (const path of [...OWN_LISTS, '/drinkApp/drink/collections'])
+      await expect.poll(() => requestCount(fake, path)).toBeGreaterThanOrEqual(1);
+    // The load the sign-in started, then the one the login page's answer runs.
+    await expect.poll(() => requestCount(fake, '/drinkApp/user/profile')).toBeGreaterThanOrEqual(2);
   });
 
   test('the quick entries and the drinks sheet show the seeded items', async ({ page }) => {
@@ -181,5 +185,25 @@ test.describe('follow lists', () => {
     await expect(list.getByText('茶友01', { exact: true })).toBeVisible();
     const pages = (await fake.requests('/drinkApp/follow/fans', 'GET')).map((r) => r.query.page);
     expect(pages).toEqual(['1', '2']);
+  });
+
+  test('after an unfollow the next page still brings every followed user, once', async ({ page, fake }) => {
+    await fake.reset('followPages');
+    await openMyPage(page);
+    await signInFromMyPage(page, '13800138000', '林小茶');
+    await count(page, '关注').click();
+    const list = followList(page).getByTestId('follow-list');
+    const row = (name: string) => list.getByTestId('follow-row').filter({ hasText: name });
+    await row('茶友23').getByRole('button', { name: '已关注' }).click();
+    await expect(snackBar(page)).toHaveText('已取消关注');
+    await expect(row('茶友23')).toHaveCount(0);
+
+    await expect(async () => {
+      await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(list.getByText('没有更多了')).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    // 茶友03 was the first row of the old second page: the server's rows moved up by one.
+    for (const name of ['茶友03', '茶友02', '茶友01', '茶友24', '茶友25', '茶小白'])
+      await expect(row(name)).toHaveCount(1);
   });
 });

@@ -88,6 +88,18 @@ export const scenarios = {
     store.follows.create({ followerId: 2, followeeId: 1 });
   },
 
+  /**
+   * The `profile` data, and 林小茶 (1) follows back all her 25 fans: with users 3, 4 and 5 her
+   * follows list holds 28 rows, 茶友23 … 茶友01 first (the newest follows), so it has a second page.
+   */
+  followPages(store) {
+    scenarios.profile(store);
+    for (let n = 1; n <= 23; n++) {
+      const fan = store.users.find((user) => user.name === `茶友${String(n).padStart(2, '0')}`);
+      if (fan) store.follows.create({ followerId: 1, followeeId: fan.id });
+    }
+  },
+
   /** The discover feed benchmark's long feed: 1,000 posts (and the categories and authors). */
   feed1000(store) {
     seedFeed(store, 1000);

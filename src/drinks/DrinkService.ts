@@ -45,16 +45,6 @@ async function tryListCall<T>(
   return undefined;
 }
 
-/** A list read that answers an empty list on any failure. */
-async function readListCall<T>(
-  request: () => Promise<unknown>,
-  read: (json: JsonObject) => T,
-  refused: string,
-  failed: string,
-): Promise<T[]> {
-  return (await tryListCall(request, read, refused, failed)) ?? [];
-}
-
 /**
  * A single-record read: the record of "data"; null when the server answers that there is none
  * (no "data", or code 404); nothing when the call failed, so a page can tell "not found" from a
@@ -131,8 +121,13 @@ async function acceptedWrite<T>(
 export class DrinkService {
   private constructor() {}
 
-  static getCollectedDrinks(): Promise<Drink[]> {
-    return readListCall(
+  static async getCollectedDrinks(): Promise<Drink[]> {
+    return (await DrinkService.tryCollectedDrinks()) ?? [];
+  }
+
+  /** The collected drinks, or nothing when the read failed (logged), told apart from none. */
+  static tryCollectedDrinks(): Promise<Drink[] | undefined> {
+    return tryListCall(
       () => ApiClient.get('/drinkApp/drink/collections'),
       (json) => Drink.fromJson(json),
       '获取收藏饮品列表失败：',

@@ -4,20 +4,24 @@ import IconButton from '@mui/material/IconButton';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import LocalDrinkOutlinedIcon from '@mui/icons-material/LocalDrinkOutlined';
-import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useNavigator } from '@/core/Navigator';
+import { RemoteImage } from '@/core/ui/RemoteImage';
+import { EmptyView, FailureView } from '@/core/ui/StateViews';
 import type { Drink } from '@/drinks/Drink';
 import { openDrinkDetail } from '@/drinks/openDrinkDetail';
 import type { MyProfileScreenState } from './MyProfileScreenState';
 import styles from './CollectedDrinksSheet.module.css';
 
 const DrinkRow = memo(function DrinkRow({ drink, onTap }: { drink: Drink; onTap: (drink: Drink) => void }) {
-  const image = drink.image && isAllowedMediaUrl(drink.image) ? drink.image : undefined;
   return (
     <button type="button" className={styles.row} onClick={() => onTap(drink)} data-testid="collected-drink">
-      <span className={styles.thumb}>
-        {image ? <img src={image} alt="" loading="lazy" /> : <LocalDrinkOutlinedIcon aria-label="饮品" />}
-      </span>
+      <RemoteImage
+        src={drink.image}
+        className={styles.thumb}
+        background="rgba(122, 162, 212, 0.14)"
+        indicatorSize={16}
+        placeholder={<LocalDrinkOutlinedIcon aria-label="饮品" sx={{ color: '#7AA2D4' }} />}
+      />
       <span className={styles.texts}>
         <span className={styles.name}>{drink.name}</span>
         <span className={styles.brand}>{drink.brand || '未知品牌'}</span>
@@ -43,12 +47,15 @@ export default function CollectedDrinksSheet({ state }: { state: MyProfileScreen
     content = state.collectedDrinks.map((drink) => (
       <DrinkRow key={drink.id} drink={drink} onTap={openDrink} />
     ));
+  } else if (state.showsFailure('collectedDrinks')) {
+    content = <FailureView onRetry={() => void state.loadCollectedDrinks()} testId="load-failure" />;
   } else {
     content = (
-      <div className={styles.centre}>
-        <LocalDrinkOutlinedIcon sx={{ fontSize: 48 }} />
-        还没有收藏饮品
-      </div>
+      <EmptyView
+        icon={<LocalDrinkOutlinedIcon sx={{ fontSize: 48, color: '#95A5A6' }} />}
+        title="还没有收藏饮品"
+        textColour="#95A5A6"
+      />
     );
   }
   return (

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +18,7 @@ import { useNavigator } from '@/core/Navigator';
 import { useWatch } from '@/core/state/notifiers';
 import { useScreenState } from '@/core/state/ScreenState';
 import { DatePickerProvider } from '@/core/ui/DatePickerProvider';
+import { RemoteImage } from '@/core/ui/RemoteImage';
 import type { ImageSource } from '@/platform/imagePicker';
 import {
   BIO_LIMIT,
@@ -90,6 +91,16 @@ function Row({
   );
 }
 
+/**
+ * The keyboard's action key: it runs the field's action instead of typing a line break (the bio
+ * included). Enter that ends an input method's composition is the method's own.
+ */
+function onEnter(event: KeyboardEvent, action: () => void): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+  event.preventDefault();
+  action();
+}
+
 const fieldSx = (valid: boolean) => ({
   background: '#FFFFFF',
   '& .MuiOutlinedInput-notchedOutline': valid ? {} : { borderColor: PROFILE_DANGER },
@@ -99,14 +110,17 @@ const fieldSx = (valid: boolean) => ({
 });
 
 function AvatarPreview({ url }: { url: string | undefined }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (!url || failedUrl === url)
-    return (
-      <span className={styles.placeholder}>
-        <PersonIcon sx={{ fontSize: 48 }} />
-      </span>
-    );
-  return <img className={styles.avatarImage} src={url} alt="头像预览" onError={() => setFailedUrl(url)} />;
+  return (
+    <RemoteImage
+      src={url}
+      alt="头像预览"
+      width={96}
+      height={96}
+      radius="50%"
+      background="#DFE8F2"
+      placeholder={<PersonIcon sx={{ fontSize: 48, color: PROFILE_ACCENT }} />}
+    />
+  );
 }
 
 /** The signed-in user's profile form; closes with true after a successful save. */
@@ -176,12 +190,7 @@ export default function EditProfileScreen() {
             value={state.name}
             placeholder="请输入用户名"
             onChange={(event) => state.setName(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') {
-                event.preventDefault();
-                bioRef.current?.focus();
-              }
-            }}
+            onKeyDown={(event) => onEnter(event, () => bioRef.current?.focus())}
             slotProps={{ htmlInput: { 'aria-label': '用户名', enterKeyHint: 'next' } }}
             sx={fieldSx(state.isNameValid)}
           />
@@ -220,6 +229,7 @@ export default function EditProfileScreen() {
             placeholder="介绍一下自己吧"
             onChange={(event) => state.setBio(event.target.value)}
             inputRef={bioRef}
+            onKeyDown={(event) => onEnter(event, () => locationRef.current?.focus())}
             slotProps={{
               htmlInput: { 'aria-label': '个人简介', maxLength: BIO_LIMIT, enterKeyHint: 'next' },
             }}
@@ -234,12 +244,7 @@ export default function EditProfileScreen() {
             placeholder="请输入您的所在地"
             onChange={(event) => state.setLocation(event.target.value)}
             inputRef={locationRef}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-                event.preventDefault();
-                void state.save();
-              }
-            }}
+            onKeyDown={(event) => onEnter(event, () => void state.save())}
             slotProps={{ htmlInput: { 'aria-label': '所在地', enterKeyHint: 'done' } }}
             sx={fieldSx(true)}
           />

@@ -4,17 +4,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddAltOutlinedIcon from '@mui/icons-material/PersonAddAltOutlined';
-import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { ScrollController } from '@/core/ui/ScrollController';
-import { Spinner } from '@/core/ui/Spinner';
+import { PageFrame } from '@/core/ui/PageFrame';
+import { RemoteImage } from '@/core/ui/RemoteImage';
+import { EmptyView, FailureView, ListFooter } from '@/core/ui/StateViews';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import { afterNextFrame } from '@/core/ui/afterNextFrame';
 import type { FollowUser } from './FollowUser';
 import { FollowListScreenState } from './FollowListScreenState';
-import { ProfileListPage, listPageStyles } from './ProfileListPage';
+import listStyles from './listStates.module.css';
 import styles from './FollowListScreen.module.css';
 
 export interface FollowListScreenArgs {
@@ -36,8 +37,6 @@ interface RowProps {
 }
 
 function RowAvatar({ url, onTap }: { url: string; onTap: () => void }) {
-  const [failed, setFailed] = useState(false);
-  const shown = url !== '' && isAllowedMediaUrl(url) && !failed;
   return (
     <button
       type="button"
@@ -48,7 +47,14 @@ function RowAvatar({ url, onTap }: { url: string; onTap: () => void }) {
         onTap();
       }}
     >
-      {shown ? <img src={url} alt="" loading="lazy" onError={() => setFailed(true)} /> : <PersonIcon />}
+      <RemoteImage
+        src={url}
+        width="100%"
+        height="100%"
+        background="transparent"
+        indicatorSize={16}
+        placeholder={<PersonIcon sx={{ color: '#95A5A6' }} />}
+      />
     </button>
   );
 }
@@ -115,22 +121,27 @@ export default function FollowListScreen({ isFollowing, userId }: FollowListScre
   );
   const estimate = useCallback(() => ROW_HEIGHT, []);
   const refresh = useCallback(() => state.refresh(), [state]);
+  const retryMore = useCallback(() => void state.retryMore(), [state]);
 
   let body;
   if (state.isLoading && state.followUsers.length === 0) {
     body = (
-      <div className={listPageStyles.centre}>
+      <div className={listStyles.centre}>
         <CircularProgress aria-label="加载中" sx={{ color: '#7AA2D4' }} />
       </div>
     );
   } else if (state.followUsers.length > 0) {
-    const footer = state.hasMore ? (
-      <div className={listPageStyles.footer}>
-        <Spinner size={24} color="#7AA2D4" label="加载更多" />
-      </div>
-    ) : state.page > 1 ? (
-      <div className={listPageStyles.footer}>没有更多了</div>
-    ) : undefined;
+    const footerState = state.moreFailed ? 'failed' : state.hasMore ? 'loading' : 'end';
+    const footer =
+      footerState === 'end' && state.page === 1 ? undefined : (
+        <ListFooter
+          state={footerState}
+          onRetry={retryMore}
+          endText="没有更多了"
+          accent="#7AA2D4"
+          testId={footerState === 'failed' ? 'load-retry-row' : undefined}
+        />
+      );
     body = (
       <PullToRefresh onRefresh={refresh}>
         <VirtualMasonry
@@ -148,34 +159,46 @@ export default function FollowListScreen({ isFollowing, userId }: FollowListScre
         />
       </PullToRefresh>
     );
+  } else if (state.loadFailed) {
+    body = <FailureView onRetry={() => void state.load()} testId="load-failure" />;
   } else {
     body = (
-      <div className={listPageStyles.centre} data-testid="follow-list-empty">
-        <span className={listPageStyles.emptyBadge}>
-          {isFollowing ? (
-            <PersonAddAltOutlinedIcon sx={{ fontSize: 40 }} />
-          ) : (
-            <PeopleOutlineIcon sx={{ fontSize: 40 }} />
-          )}
-        </span>
-        <p className={listPageStyles.emptyText}>{isFollowing ? '还没有关注任何人' : '还没有粉丝关注你'}</p>
-        {isFollowing && (
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => state.exploreRecommended()}
-            sx={{ mt: 1, borderRadius: '20px', background: '#7AA2D4', '&:hover': { background: '#6A92C4' } }}
-          >
-            探索推荐用户
-          </Button>
-        )}
-      </div>
+      <EmptyView
+        testId="follow-list-empty"
+        icon={
+          <span className={listStyles.emptyBadge}>
+            {isFollowing ? (
+              <PersonAddAltOutlinedIcon sx={{ fontSize: 40 }} />
+            ) : (
+              <PeopleOutlineIcon sx={{ fontSize: 40 }} />
+            )}
+          </span>
+        }
+        title={isFollowing ? '还没有关注任何人' : '还没有粉丝关注你'}
+        action={
+          isFollowing && (
+            <Button
+              variant="contained"
+              disableElevation
+              onClick={() => state.exploreRecommended()}
+              sx={{
+                mt: 2,
+                borderRadius: '20px',
+                background: '#7AA2D4',
+                '&:hover': { background: '#6A92C4' },
+              }}
+            >
+              探索推荐用户
+            </Button>
+          )
+        }
+      />
     );
   }
 
   return (
-    <ProfileListPage screen="FollowListScreen" title={state.title}>
+    <PageFrame screen="FollowListScreen" appBar={{ title: state.title, centered: true }} background="#F5F8FB">
       {body}
-    </ProfileListPage>
+    </PageFrame>
   );
 }

@@ -178,4 +178,49 @@ describe('FollowListScreenState', () => {
       background: '#E74C3C',
     });
   });
+
+  it('after an unfollow the next page starts at the first row not yet shown', async () => {
+    // The server's rows 1..45; unfollowing row 5 moves every later row up by one there.
+    let server = Array.from({ length: 45 }, (_, i) => row(i + 1, true));
+    const get = vi.spyOn(ApiClient, 'get').mockImplementation(async (path: string) => {
+      const page = Number(/page=(\d+)/.exec(path)![1]);
+      return reply(server.slice((page - 1) * 20, page * 20), server.length);
+    });
+    vi.spyOn(ProfileService, 'toggleFollow').mockImplementation(async (id) => {
+      server = server.filter((candidate) => candidate.id !== id);
+      return { isFollowing: false };
+    });
+    const state = await opened(true);
+    await state.unfollowUser(5);
+    while (state.hasMore) await state.loadMore();
+    const ids = state.followUsers.map((user) => user.id);
+    expect(ids).toEqual(server.map((candidate) => candidate.id));
+    expect(new Set(ids).size).toBe(44);
+    expect(get.mock.calls.length).toBeLessThanOrEqual(5);
+  });
+
+  it('a failed first load shows the failure, not the empty list; a failed next page waits for its retry', async () => {
+    const get = vi
+      .spyOn(ApiClient, 'get')
+      .mockRejectedValueOnce(new PlainFailure('断网'))
+      .mockResolvedValueOnce(
+        reply(
+          Array.from({ length: 20 }, (_, i) => row(i + 1)),
+          21,
+        ),
+      )
+      .mockRejectedValueOnce(new PlainFailure('断网'))
+      .mockResolvedValueOnce(reply([row(21)], 21));
+    const state = await opened(false);
+    expect([state.followUsers.length, state.loadFailed]).toEqual([0, true]);
+    await state.load();
+    expect([state.followUsers.length, state.loadFailed]).toEqual([20, false]);
+    await state.loadMore();
+    expect([state.followUsers.length, state.moreFailed]).toEqual([20, true]);
+    await state.loadMore();
+    expect(get).toHaveBeenCalledTimes(3);
+    await state.retryMore();
+    expect([state.followUsers.length, state.moreFailed, state.hasMore]).toEqual([21, false, false]);
+    expect(get.mock.calls[3][0]).toContain('page=2');
+  });
 });

@@ -39,7 +39,12 @@ export class FollowListScreenState extends ScreenState<FollowListScreenProps> {
   followUsers: FollowUser[] = [];
   isLoading = true;
   isLoadingMore = false;
+  /** The last first-page load failed: with no rows, the page shows its failure view. */
+  loadFailed = false;
+  /** The last next-page load failed: the list ends in a retry row, and scrolling asks nothing. */
+  moreFailed = false;
   hasMore = true;
+  /** The furthest page read. */
   page = 1;
   readonly pageSize = 20;
   /** Rows whose toggle is on its way: a second tap waits for the answer. */
@@ -81,6 +86,7 @@ export class FollowListScreenState extends ScreenState<FollowListScreenProps> {
   async load(): Promise<void> {
     this.setState(() => {
       this.isLoading = true;
+      this.loadFailed = false;
     });
     try {
       const { rows, total } = await this.fetchList(1);
@@ -89,10 +95,15 @@ export class FollowListScreenState extends ScreenState<FollowListScreenProps> {
         this.page = 1;
         this.followUsers = rows;
         this.hasMore = rows.length < total;
+        this.moreFailed = false;
       });
     } catch (error) {
       log(`❌ 加载${this.title}失败: ${failureText(error)}`);
-      if (this.mounted) this.showFailure(`数据加载失败: ${failureText(error)}`);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.loadFailed = true;
+      });
+      this.showFailure(`数据加载失败: ${failureText(error)}`);
     } finally {
       this.setState(() => {
         this.isLoading = false;
@@ -108,10 +119,14 @@ export class FollowListScreenState extends ScreenState<FollowListScreenProps> {
     await this.load();
   }
 
-  /** The next page, appended; rows already shown (the list moved meanwhile) are not repeated. */
+  /**
+   * The rows after those shown. The server pages by offset, and an unfollow here removes its row
+   * there too, moving every later row up by one: the page asked for is the one holding the
+   * first row not yet shown, counted from the rows shown, and rows already shown are dropped.
+   */
   async loadMore(): Promise<void> {
-    if (!this.hasMore || this.isLoading || this.isLoadingMore) return;
-    const next = this.page + 1;
+    if (!this.hasMore || this.isLoading || this.isLoadingMore || this.moreFailed) return;
+    const next = Math.floor(this.followUsers.length / this.pageSize) + 1;
     this.setState(() => {
       this.isLoadingMore = true;
     });
@@ -120,18 +135,31 @@ export class FollowListScreenState extends ScreenState<FollowListScreenProps> {
       if (!this.mounted) return;
       this.setState(() => {
         const shown = new Set(this.followUsers.map((row) => row.id));
-        this.followUsers = [...this.followUsers, ...rows.filter((row) => !shown.has(row.id))];
-        this.page = next;
-        this.hasMore = rows.length > 0 && next * this.pageSize < total;
+        const fresh = rows.filter((row) => !shown.has(row.id));
+        this.followUsers = [...this.followUsers, ...fresh];
+        this.page = Math.max(this.page, next);
+        this.hasMore = fresh.length > 0 && this.followUsers.length < total;
       });
     } catch (error) {
       log(`❌ 加载更多${this.title}失败: ${failureText(error)}`);
-      if (this.mounted) this.showFailure(`数据加载失败: ${failureText(error)}`);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.moreFailed = true;
+      });
+      this.showFailure(`数据加载失败: ${failureText(error)}`);
     } finally {
       this.setState(() => {
         this.isLoadingMore = false;
       });
     }
+  }
+
+  /** The retry row: asks again for the page that failed. */
+  retryMore(): Promise<void> {
+    this.setState(() => {
+      this.moreFailed = false;
+    });
+    return this.loadMore();
   }
 
   followUser(id: number): Promise<void> {

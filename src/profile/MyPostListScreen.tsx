@@ -1,13 +1,15 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
+import { PageFrame } from '@/core/ui/PageFrame';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { ScrollController } from '@/core/ui/ScrollController';
+import { EmptyView, FailureView } from '@/core/ui/StateViews';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import type { Post } from '@/community/Post';
 import { PostCard } from '@/community/PostCard';
 import { entryIcon } from './MyProfileScreen';
 import type { MyProfileScreenState, PostListEntry } from './MyProfileScreenState';
-import { ProfileListPage, listPageStyles as styles } from './ProfileListPage';
+import styles from './listStates.module.css';
 
 const GRID_PADDING: MasonryPadding = { top: 12, right: 12, bottom: 24, left: 12 };
 const postKey = (post: Post) => post.id;
@@ -55,17 +57,20 @@ export default function MyPostListScreen({
         />
       </PullToRefresh>
     );
+  } else if (state.showsFailure(entry.list)) {
+    body = <FailureView onRetry={() => void state.loadFor(entry)} testId="load-failure" />;
   } else {
     body = (
-      <div className={styles.centre} data-testid="my-post-list-empty">
-        <span className={styles.emptyBadge}>{entryIcon(entry)}</span>
-        <p className={styles.emptyText}>{entry.emptyText}</p>
-      </div>
+      <EmptyView
+        testId="my-post-list-empty"
+        icon={<span className={styles.emptyBadge}>{entryIcon(entry)}</span>}
+        title={entry.emptyText}
+      />
     );
   }
   return (
-    <ProfileListPage screen="MyPostListScreen" title={entry.title}>
+    <PageFrame screen="MyPostListScreen" appBar={{ title: entry.title, centered: true }} background="#F5F8FB">
       {body}
-    </ProfileListPage>
+    </PageFrame>
   );
 }

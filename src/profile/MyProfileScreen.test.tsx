@@ -43,7 +43,7 @@ describe('MyProfileScreen', { timeout: 20_000 }, () => {
     vi.spyOn(ProfileService, 'getMyProfile').mockRejectedValue(new Error('offline'));
     for (const name of ['getMyPosts', 'getMyCollections', 'getMyLikes'] as const)
       vi.spyOn(PostService, name).mockResolvedValue({ list: [] });
-    vi.spyOn(DrinkService, 'getCollectedDrinks').mockResolvedValue([]);
+    vi.spyOn(DrinkService, 'tryCollectedDrinks').mockResolvedValue([]);
     vi.spyOn(EventService, 'getUserEventCount').mockResolvedValue(0);
     navigator = new NavigatorState(
       (name) => (name === '/profile' ? <MyProfileScreen /> : <p>{name}</p>),

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
@@ -15,13 +14,13 @@ import PersonIcon from '@mui/icons-material/Person';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import type { User } from '@/core/account/User';
 import { UserProvider } from '@/core/account/UserProvider';
-import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useNavigator } from '@/core/Navigator';
 import type { NavigatorState } from '@/core/navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { readNotifier, useWatch } from '@/core/state/notifiers';
 import { openMyEvents } from '@/gatherings/MyEventsNavigation';
 import { openEditProfileScreen } from './openEditProfileScreen';
+import { RemoteImage } from '@/core/ui/RemoteImage';
 import { lazyScreen } from '@/core/ui/lazyScreen';
 import { listBottomInset } from '@/core/ui/listInset';
 import {
@@ -84,32 +83,18 @@ export function profileChips(user: User): string[] {
 }
 
 function Avatar({ user }: { user: User }) {
-  const url = user.hasAvatar && user.avatar && isAllowedMediaUrl(user.avatar) ? user.avatar : undefined;
-  const [status, setStatus] = useState<{ url: string | undefined; phase: 'loading' | 'loaded' | 'failed' }>({
-    url,
-    phase: 'loading',
-  });
-  const phase = status.url === url ? status.phase : 'loading';
-  if (status.url !== url) setStatus({ url, phase: 'loading' });
   return (
     <div className={styles.avatar} data-testid="my-avatar">
-      {url && phase !== 'failed' ? (
-        <>
-          <img
-            src={url}
-            alt="头像"
-            onLoad={() => setStatus({ url, phase: 'loaded' })}
-            onError={() => setStatus({ url, phase: 'failed' })}
-          />
-          {phase === 'loading' && (
-            <span className={styles.avatarSpinner}>
-              <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="头像加载中" />
-            </span>
-          )}
-        </>
-      ) : (
-        <PersonIcon sx={{ fontSize: 44, color: '#FFFFFF' }} aria-label="默认头像" />
-      )}
+      <RemoteImage
+        src={user.hasAvatar ? user.avatar : undefined}
+        alt="头像"
+        width="100%"
+        height="100%"
+        background="#7AA2D4"
+        indicatorColour="#FFFFFF"
+        indicatorSize={22}
+        placeholder={<PersonIcon sx={{ fontSize: 44, color: '#FFFFFF' }} aria-label="默认头像" />}
+      />
     </div>
   );
 }

@@ -38,7 +38,7 @@ function serve() {
       .mockImplementation(async () => page(own() * 10 + 2)),
     likes: vi.spyOn(PostService, 'getMyLikes').mockImplementation(async () => page(own() * 10 + 3)),
     drinks: vi
-      .spyOn(DrinkService, 'getCollectedDrinks')
+      .spyOn(DrinkService, 'tryCollectedDrinks')
       .mockImplementation(async () => [makeDrink({ id: own() })]),
     events: vi.spyOn(EventService, 'getUserEventCount').mockImplementation(async (id) => id * 100),
   };
@@ -118,7 +118,7 @@ describe('MyProfileScreenState loading', () => {
     expect(readNotifier(UserProvider).user?.bio).toBe('新简介');
   });
 
-  it('a failed profile refresh keeps the user and the lists still load; a failed list is emptied', async () => {
+  it('a failed profile refresh keeps the user and the lists still load; a failed list keeps its posts', async () => {
     const calls = serve();
     calls.profile.mockRejectedValue(new PlainFailure('获取用户信息操作失败: 断网'));
     signIn();
@@ -129,7 +129,11 @@ describe('MyProfileScreenState loading', () => {
 
     calls.posts.mockRejectedValue(new PlainFailure('获取我的帖子操作失败: 超时'));
     await state.loadMyPosts();
-    expect(state.myPosts).toEqual([]);
+    expect([ids(state.myPosts), state.failedLists.has('myPosts'), state.showsFailure('myPosts')]).toEqual([
+      [11],
+      true,
+      false,
+    ]);
     expect(logLines()).toEqual(
       expect.arrayContaining([
         '获取用户信息失败: Exception: 获取用户信息操作失败: 断网',
@@ -215,7 +219,7 @@ describe('MyProfileScreenState loading', () => {
 });
 
 describe('MyProfileScreenState pages', () => {
-  it('the login page: true reloads only when the sign-in has not loaded this user already', async () => {
+  it('the login page: true runs the full load, also after the sign-in started one; else nothing', async () => {
     const calls = serve();
     const login = vi.fn(async (): Promise<unknown> => {
       signIn(1);
@@ -224,11 +228,14 @@ describe('MyProfileScreenState pages', () => {
     const state = open({ login });
     await state.openLogin();
     await settled(state);
-    expect(calls.profile).toHaveBeenCalledTimes(1);
+    // The gate's run, the login's own, and any the login's profile update starts while it runs.
+    expect(runs.get(state)!.mock.results.length).toBeGreaterThanOrEqual(2);
+    expect([state.isLoading, ids(state.myPosts)]).toEqual([false, [11]]);
 
+    const profiles = calls.profile.mock.calls.length;
     login.mockResolvedValueOnce(undefined);
     await state.openLogin();
-    expect(calls.profile).toHaveBeenCalledTimes(1);
+    expect(calls.profile).toHaveBeenCalledTimes(profiles);
   });
 
   it('editing with true reloads the user and the four lists, not the gathering count', async () => {
@@ -250,6 +257,7 @@ describe('MyProfileScreenState pages', () => {
   it('a quick entry: opens at once with posts or while loading, else loads first (again after a failure)', async () => {
     const calls = serve();
     const postList = vi.fn(async () => undefined);
+    calls.posts.mockRejectedValueOnce(new PlainFailure('x'));
     signIn();
     const state = open({ postList });
     const [mine, , liked] = POST_LIST_ENTRIES;
@@ -263,13 +271,28 @@ describe('MyProfileScreenState pages', () => {
     await settled(state);
     expect(calls.likes).toHaveBeenCalledTimes(1);
 
-    calls.posts.mockRejectedValueOnce(new PlainFailure('x'));
-    await state.loadMyPosts();
+    expect([state.myPosts, state.showsFailure('myPosts')]).toEqual([[], true]);
     await state.openPostList(mine);
-    expect(calls.posts).toHaveBeenCalledTimes(3);
-    expect(ids(state.myPosts)).toEqual([11]);
+    expect(calls.posts).toHaveBeenCalledTimes(2);
+    expect([ids(state.myPosts), state.showsFailure('myPosts')]).toEqual([[11], false]);
     await state.openPostList(mine);
-    expect(calls.posts).toHaveBeenCalledTimes(3);
+    expect(calls.posts).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed drinks read is told from no drinks, and keeps the drinks held', async () => {
+    const calls = serve();
+    signIn();
+    const state = open();
+    await settled(state);
+    calls.drinks.mockResolvedValueOnce(undefined);
+    await state.loadCollectedDrinks();
+    expect([state.collectedDrinks.length, state.failedLists.has('collectedDrinks')]).toEqual([1, true]);
+    calls.drinks.mockResolvedValueOnce([]);
+    await state.loadCollectedDrinks();
+    expect([state.collectedDrinks, state.showsFailure('collectedDrinks')]).toEqual([[], false]);
+    calls.drinks.mockResolvedValueOnce(undefined);
+    await state.loadCollectedDrinks();
+    expect(state.showsFailure('collectedDrinks')).toBe(true);
   });
 
   it('pull to refresh of "收藏的饮记" reloads only the collected posts', async () => {

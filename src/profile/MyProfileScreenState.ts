@@ -1,7 +1,7 @@
 import { UserProvider } from '@/core/account/UserProvider';
 import { log } from '@/core/log';
 import type { NavigatorState } from '@/core/navigator';
-import { failureText } from '@/core/net/failures';
+import { PlainFailure, failureText } from '@/core/net/failures';
 import { ChangeNotifier } from '@/core/state/ChangeNotifier';
 import { ScreenState } from '@/core/state/ScreenState';
 import { readNotifier } from '@/core/state/notifiers';
@@ -30,6 +30,7 @@ export interface MyProfilePages {
 }
 
 type PostListField = 'myPosts' | 'collectedPosts' | 'likedPosts';
+export type ListField = PostListField | 'collectedDrinks';
 type LoadingFlag =
   'isLoadingMyPosts' | 'isLoadingCollectedPosts' | 'isLoadingCollectedDrinks' | 'isLoadingLikedPosts';
 
@@ -85,6 +86,8 @@ export class MyProfileScreenState extends ScreenState<MyProfileScreenProps> {
   isLoadingCollectedDrinks = false;
   isLoadingLikedPosts = false;
   eventCount: number | undefined = undefined;
+  /** The lists whose last load failed; each keeps what it held, and an empty one says it failed. */
+  failedLists: ReadonlySet<ListField> = new Set();
 
   /** Heard by the post-list pages and the drinks sheet, which show this state's lists. */
   readonly changes = new ChangeNotifier();
@@ -145,6 +148,7 @@ export class MyProfileScreenState extends ScreenState<MyProfileScreenProps> {
     this.isLoadingCollectedDrinks = false;
     this.isLoadingLikedPosts = false;
     this.eventCount = undefined;
+    this.failedLists = new Set();
     this.isLoading = true;
   }
 
@@ -213,7 +217,11 @@ export class MyProfileScreenState extends ScreenState<MyProfileScreenProps> {
     return this.loadList(
       'collectedDrinks',
       'isLoadingCollectedDrinks',
-      () => DrinkService.getCollectedDrinks(),
+      async () => {
+        const drinks = await DrinkService.tryCollectedDrinks();
+        if (drinks === undefined) throw new PlainFailure('获取收藏饮品列表失败');
+        return drinks;
+      },
       '获取收藏饮品失败: ',
     );
   }
@@ -227,7 +235,7 @@ export class MyProfileScreenState extends ScreenState<MyProfileScreenProps> {
     );
   }
 
-  private async loadList<F extends PostListField | 'collectedDrinks'>(
+  private async loadList<F extends ListField>(
     field: F,
     flag: LoadingFlag,
     source: () => Promise<this[F]>,
@@ -243,19 +251,31 @@ export class MyProfileScreenState extends ScreenState<MyProfileScreenProps> {
       if (this.current(generation))
         this.setState(() => {
           this[field] = items;
+          this.markFailed(field, false);
         });
     } catch (error) {
       log(`${failureLine}${failureText(error)}`);
-      if (this.current(generation))
-        this.setState(() => {
-          this[field] = [];
-        });
+      // What the list held stays: a failed load is not an empty list.
+      if (this.current(generation)) this.setState(() => this.markFailed(field, true));
     } finally {
       if (this.current(generation))
         this.setState(() => {
           this[flag] = false;
         });
     }
+  }
+
+  private markFailed(field: ListField, failed: boolean): void {
+    if (this.failedLists.has(field) === failed) return;
+    const next = new Set(this.failedLists);
+    if (failed) next.add(field);
+    else next.delete(field);
+    this.failedLists = next;
+  }
+
+  /** Whether a list shows its failure view: its last load failed and it holds nothing. */
+  showsFailure(field: ListField): boolean {
+    return this.failedLists.has(field) && this[field].length === 0;
   }
 
   async loadEventCount(): Promise<void> {
@@ -274,10 +294,9 @@ export class MyProfileScreenState extends ScreenState<MyProfileScreenProps> {
 
   async openLogin(): Promise<void> {
     const result = await this.props.pages.login();
-    // Signing in has already started the load for this user through the gate; never load twice.
-    const user = this.users.user;
-    if (result === true && this.mounted && (user === undefined || user.id !== this.dataUserId))
-      await this.loadInitialData();
+    // The sign-in's notification may already have started a load through the gate: this run then
+    // overlaps it, and the list flags keep each list to the one request still in flight.
+    if (result === true && this.mounted) await this.loadInitialData();
   }
 
   async openEditProfile(): Promise<void> {
@@ -300,7 +319,7 @@ export class MyProfileScreenState extends ScreenState<MyProfileScreenProps> {
     await this.props.pages.postList(this, entry);
   }
 
-  private loadFor(entry: PostListEntry): Promise<void> {
+  loadFor(entry: PostListEntry): Promise<void> {
     switch (entry.list) {
       case 'myPosts':
         return this.loadMyPosts();

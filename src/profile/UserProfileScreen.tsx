@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode, type UIEvent } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -6,7 +6,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -18,9 +17,11 @@ import { ProfileBackdropPainter } from '@/core/painters/backdropPainters';
 import type { NavigatorState } from '@/core/navigator';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
-import { Spinner } from '@/core/ui/Spinner';
-import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
+import { RemoteImage } from '@/core/ui/RemoteImage';
+import { EmptyView, FailureView, ListFooter } from '@/core/ui/StateViews';
+import { VirtualMasonry, type MasonryPadding, type VirtualMasonryProps } from '@/core/ui/VirtualMasonry';
 import type { Post } from '@/community/Post';
 import { PostCard } from '@/community/PostCard';
 import type { DrinkingEvent } from '@/gatherings/DrinkingEvent';
@@ -28,6 +29,7 @@ import { EventCard } from '@/gatherings/EventCard';
 import { PROFILE_ACCENT } from './profileColours';
 import {
   UserProfileScreenState,
+  type PagedList,
   parseUserId,
   usableAvatar,
   type UserProfileScreenProps,
@@ -42,33 +44,7 @@ const estimatePost = (post: Post, width: number) => PostCard.estimateHeight(post
 const estimateEvent = (_event: DrinkingEvent, width: number) => (width * 7) / 16 + 118;
 const GENDERS: Record<number, string> = { 1: '男', 2: '女' };
 
-function AvatarPicture({ url, iconSize }: { url: string | undefined; iconSize: number }) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  if (!url || failed)
-    return (
-      <span className={styles.placeholder} data-testid="avatar-placeholder">
-        <PersonIcon sx={{ fontSize: iconSize }} />
-      </span>
-    );
-  return (
-    <>
-      {!loaded && (
-        <span className={styles.placeholder}>
-          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="加载中" />
-        </span>
-      )}
-      <img
-        className={styles.avatarImage}
-        style={loaded ? undefined : { position: 'absolute', opacity: 0 }}
-        src={url}
-        alt="头像"
-        onLoad={() => setLoaded(true)}
-        onError={() => setFailed(true)}
-      />
-    </>
-  );
-}
+const personIcon = (size: number) => <PersonIcon sx={{ fontSize: size, color: '#FFFFFF' }} />;
 
 function showAvatarViewer(navigator: NavigatorState, avatar: string | undefined, id: number): void {
   void navigator.showDialog(
@@ -79,13 +55,17 @@ function showAvatarViewer(navigator: NavigatorState, avatar: string | undefined,
         data-hero-tag={`avatar_${id}`}
         onClick={() => navigator.pop()}
       >
-        {avatar ? (
-          <img className={styles.viewerImage} src={avatar} alt="头像大图" />
-        ) : (
-          <span className={styles.viewerPlaceholder}>
-            <PersonIcon sx={{ fontSize: 96 }} />
-          </span>
-        )}
+        <RemoteImage
+          src={avatar}
+          alt="头像大图"
+          fit="contain"
+          className={styles.viewerPicture}
+          background="transparent"
+          indicatorColour="#FFFFFF"
+          indicatorSize={36}
+          placeholder={<span className={styles.viewerPlaceholder}>{personIcon(96)}</span>}
+          testId="viewer-picture"
+        />
       </div>
     ),
     {
@@ -100,23 +80,15 @@ function showAvatarViewer(navigator: NavigatorState, avatar: string | undefined,
   );
 }
 
-function EmptyTab({ text, hint }: { text: string; hint: string }) {
-  return (
-    <div className={styles.empty}>
-      <LocalCafeOutlinedIcon sx={{ fontSize: 48, color: '#C5D3E0' }} />
-      <span>{text}</span>
-      <span className={styles.emptyHint}>{hint}</span>
-    </div>
-  );
-}
-
-function LoadingCell() {
-  return (
-    <div className={styles.footer}>
-      <Spinner size={20} color={PROFILE_ACCENT} label="加载更多" />
-    </div>
-  );
-}
+const emptyTab = (title: string, hint: string) => (
+  <EmptyView
+    icon={<LocalCafeOutlinedIcon sx={{ fontSize: 48, color: '#C5D3E0' }} />}
+    title={title}
+    hint={hint}
+    textColour="#95A5A6"
+    hintColour="#B0BCC6"
+  />
+);
 
 function Header({ state }: { state: UserProfileScreenState }) {
   const navigator = useNavigator();
@@ -155,7 +127,16 @@ function Header({ state }: { state: UserProfileScreenState }) {
         data-avatar-url={avatar ?? ''}
         onClick={() => showAvatarViewer(navigator, avatar, profile.id)}
       >
-        <AvatarPicture key={avatar ?? ''} url={avatar} iconSize={44} />
+        <RemoteImage
+          src={avatar}
+          alt="头像"
+          width="100%"
+          height="100%"
+          background={PROFILE_ACCENT}
+          indicatorColour="#FFFFFF"
+          indicatorSize={20}
+          placeholder={personIcon(44)}
+        />
       </button>
       <h2 className={styles.name}>{profile.name || '未知用户'}</h2>
       <div className={styles.chips}>{chips}</div>
@@ -167,7 +148,11 @@ function Header({ state }: { state: UserProfileScreenState }) {
           </div>
         ))}
       </div>
-      {profile.bio ? <div className={styles.bio}>{profile.bio}</div> : null}
+      {profile.bio ? (
+        <div className={styles.bio}>
+          <div className={styles.bioText}>{profile.bio}</div>
+        </div>
+      ) : null}
       <div className={styles.actions}>
         {state.isOwnProfile ? (
           <Button
@@ -226,7 +211,33 @@ function FollowButton({ state }: { state: UserProfileScreenState }) {
   );
 }
 
-function Tabs({ state }: { state: UserProfileScreenState }) {
+const TAB_LABELS = ['饮记', '饮局'];
+
+/** One tab: its paged list, how the list is laid out and drawn, and its empty view. */
+interface TabSpec<T extends object> extends Pick<
+  VirtualMasonryProps<T>,
+  'itemKey' | 'renderItem' | 'estimateHeight' | 'columns' | 'columnGap' | 'rowGap' | 'padding' | 'controller'
+> {
+  label: string;
+  testId: string;
+  list: PagedList<T>;
+  retry: () => void;
+  empty: ReactNode;
+}
+
+/** Whether a tab shows its list, rather than its empty or failure view. */
+const showsList = (list: PagedList<object>) => list.items.length > 0 || list.loading;
+
+/**
+ * The header and the tabs in one scroll view: the header scrolls away first, the tab bar then
+ * pins under the top bar, and only then does the shown tab's list scroll on its own.
+ */
+function ProfileScroll({ state }: { state: UserProfileScreenState }) {
+  const [headerGone, setHeaderGone] = useState(false);
+  const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    setHeaderGone(element.scrollTop >= element.scrollHeight - element.clientHeight - 1);
+  }, []);
   const renderPost = useCallback(
     (post: Post) => <PostCard post={post} gridMode onTap={state.openPost} />,
     [state],
@@ -235,74 +246,127 @@ function Tabs({ state }: { state: UserProfileScreenState }) {
     (event: DrinkingEvent) => <EventCard event={event} scope="全城" onTap={state.openEvent} />,
     [state],
   );
-  const refreshPosts = useCallback(() => state.loadPosts(true), [state]);
-  const refreshEvents = useCallback(() => state.loadEvents(true), [state]);
-  const { posts, events, tabIndex } = state;
+  const retryPosts = useCallback(() => void state.retryPosts(), [state]);
+  const retryEvents = useCallback(() => void state.retryEvents(), [state]);
+  const refresh = useCallback(
+    () => (state.tabIndex === 0 ? state.loadPosts(true) : state.loadEvents(true)),
+    [state],
+  );
+  const { tabIndex } = state;
+  const tabs = [
+    {
+      label: '饮记',
+      testId: 'user-posts',
+      list: state.posts,
+      controller: state.postsScroll,
+      itemKey: postKey,
+      renderItem: renderPost,
+      estimateHeight: estimatePost,
+      columns: 2,
+      columnGap: 8,
+      rowGap: 8,
+      padding: GRID_PADDING,
+      retry: retryPosts,
+      empty: emptyTab('该用户还没有发布任何饮记', '快去发现好内容吧'),
+    } satisfies TabSpec<Post>,
+    {
+      label: '饮局',
+      testId: 'user-events',
+      list: state.events,
+      controller: state.eventsScroll,
+      itemKey: eventKey,
+      renderItem: renderEvent,
+      estimateHeight: estimateEvent,
+      columns: 1,
+      columnGap: 0,
+      rowGap: 12,
+      padding: LIST_PADDING,
+      retry: retryEvents,
+      empty: emptyTab('该用户还没有发起任何饮局', '关注TA的后续动态吧'),
+    } satisfies TabSpec<DrinkingEvent>,
+  ] as const;
+  const nested = headerGone ? 'free' : 'locked';
   return (
-    <>
-      <div className={styles.tabs} role="tablist">
-        {['饮记', '饮局'].map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={tabIndex === index}
-            className={`${styles.tab} ${tabIndex === index ? styles.tabSelected : ''}`}
-            onClick={() => state.selectTab(index)}
-          >
-            {label}
-          </button>
-        ))}
+    <PullToRefresh onRefresh={refresh} background="#F5F8FB" enabled={showsList(tabs[tabIndex].list)}>
+      <div className={styles.scroll} onScroll={onScroll} data-testid="profile-scroll">
+        <Header state={state} />
+        <div className={styles.tabs} role="tablist">
+          {TAB_LABELS.map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={tabIndex === index}
+              className={`${styles.tab} ${tabIndex === index ? styles.tabSelected : ''}`}
+              onClick={() => state.selectTab(index)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <TabPanel spec={tabs[0]} shown={tabIndex === 0} nested={nested} />
+        <TabPanel spec={tabs[1]} shown={tabIndex === 1} nested={nested} />
       </div>
-      <TabPanel
-        label="饮记"
-        shown={tabIndex === 0}
-        empty={
-          posts.items.length === 0 && !posts.loading ? (
-            <EmptyTab text="该用户还没有发布任何饮记" hint="快去发现好内容吧" />
+    </PullToRefresh>
+  );
+}
+
+/** One tab's page: its list, or in the list's place its failure view (a failed first page) or empty view. */
+function TabPanel<T extends object>({
+  spec,
+  shown,
+  nested,
+}: {
+  spec: TabSpec<T>;
+  shown: boolean;
+  nested: 'locked' | 'free';
+}) {
+  const { list, retry } = spec;
+  let body: ReactNode;
+  if (!showsList(list))
+    body = (
+      <div className={styles.tabOverlay}>
+        {list.failed ? (
+          <FailureView onRetry={retry} accent={PROFILE_ACCENT} testId="load-failure" />
+        ) : (
+          spec.empty
+        )}
+      </div>
+    );
+  else
+    body = (
+      <VirtualMasonry
+        testId={spec.testId}
+        items={list.items}
+        itemKey={spec.itemKey}
+        renderItem={spec.renderItem}
+        estimateHeight={spec.estimateHeight}
+        columns={spec.columns}
+        columnGap={spec.columnGap}
+        rowGap={spec.rowGap}
+        padding={spec.padding}
+        controller={spec.controller}
+        nested={nested}
+        footer={
+          list.failed === 'next' || list.hasMore ? (
+            <ListFooter
+              state={list.failed === 'next' ? 'failed' : 'loading'}
+              onRetry={retry}
+              accent={PROFILE_ACCENT}
+              testId={list.failed === 'next' ? 'load-retry-row' : undefined}
+            />
           ) : undefined
         }
-        onRefresh={refreshPosts}
-      >
-        <VirtualMasonry
-          testId="user-posts"
-          items={posts.items}
-          itemKey={postKey}
-          renderItem={renderPost}
-          estimateHeight={estimatePost}
-          columns={2}
-          columnGap={8}
-          rowGap={8}
-          padding={GRID_PADDING}
-          controller={state.postsScroll}
-          footer={posts.hasMore ? <LoadingCell /> : undefined}
-        />
-      </TabPanel>
-      <TabPanel
-        label="饮局"
-        shown={tabIndex === 1}
-        empty={
-          events.items.length === 0 && !events.loading ? (
-            <EmptyTab text="该用户还没有发起任何饮局" hint="关注TA的后续动态吧" />
-          ) : undefined
-        }
-        onRefresh={refreshEvents}
-      >
-        <VirtualMasonry
-          testId="user-events"
-          items={events.items}
-          itemKey={eventKey}
-          renderItem={renderEvent}
-          estimateHeight={estimateEvent}
-          columns={1}
-          columnGap={0}
-          rowGap={12}
-          padding={LIST_PADDING}
-          controller={state.eventsScroll}
-          footer={events.hasMore ? <LoadingCell /> : undefined}
-        />
-      </TabPanel>
-    </>
+      />
+    );
+  return (
+    <div
+      className={`${styles.tabPage} ${shown ? '' : styles.hidden}`}
+      role="tabpanel"
+      aria-label={spec.label}
+    >
+      {body}
+    </div>
   );
 }
 
@@ -342,29 +406,39 @@ export function UserProfileScreen({ userId }: { userId: UserProfileScreenProps['
 
   let body;
   if (state.loading) body = <div className={styles.blank} />;
-  else if (!state.profile) body = <div className={styles.failed}>用户信息加载失败</div>;
+  else if (!state.profile)
+    body = (
+      <div className={styles.body}>
+        {state.userId === null ? (
+          <div className={styles.failed}>用户信息加载失败</div>
+        ) : (
+          <FailureView
+            title="用户信息加载失败"
+            onRetry={() => void state.loadProfile()}
+            accent={PROFILE_ACCENT}
+            testId="load-failure"
+          />
+        )}
+      </div>
+    );
   else
     body = (
       <div className={styles.body}>
-        <Header state={state} />
-        <Tabs state={state} />
+        <ProfileScroll state={state} />
       </div>
     );
 
   return (
     <div data-screen="UserProfileScreen" className={styles.page}>
       <BackdropCanvas painter={ProfileBackdropPainter} />
-      <header className={styles.topBar}>
-        <IconButton aria-label="返回" onClick={() => navigator.pop()} sx={{ color: '#2C3E50' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <h1 className={styles.title}>用户主页</h1>
-        {state.signedIn && !state.isOwnProfile ? (
-          <ReportMenu state={state} />
-        ) : (
-          <span className={styles.slot} />
-        )}
-      </header>
+      <PageAppBar
+        title="用户主页"
+        centered
+        background="transparent"
+        divider={false}
+        onBack={() => navigator.pop()}
+        actions={state.signedIn && !state.isOwnProfile ? <ReportMenu state={state} /> : undefined}
+      />
       {body}
     </div>
   );
@@ -373,29 +447,4 @@ export function UserProfileScreen({ userId }: { userId: UserProfileScreenProps['
 /** The route's screen: its argument is the user id, anything else shows the failed page. */
 export default function UserProfileRoute({ userId }: { userId: unknown }) {
   return <UserProfileScreen userId={parseUserId(userId)} />;
-}
-
-/** One tab's page: its empty view when given, else its list under pull to refresh. */
-function TabPanel({
-  label,
-  shown,
-  empty,
-  onRefresh,
-  children,
-}: {
-  label: string;
-  shown: boolean;
-  empty?: ReactNode;
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
-}) {
-  return (
-    <div className={`${styles.tabPage} ${shown ? '' : styles.hidden}`} role="tabpanel" aria-label={label}>
-      {empty ?? (
-        <PullToRefresh onRefresh={onRefresh} background="#F5F8FB">
-          {children}
-        </PullToRefresh>
-      )}
-    </div>
-  );
 }

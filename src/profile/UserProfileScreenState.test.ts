@@ -7,8 +7,11 @@ import { clearSnackBars, snackBarMessenger } from '@/core/ui/snackBar';
 import { Post } from '@/community/Post';
 import { PostService } from '@/community/PostService';
 import { EventService } from '@/gatherings/EventService';
+import { openReportScreen } from './openReportScreen';
 import { ProfileService } from './ProfileService';
 import { UserProfileScreenState, parseUserId, usableAvatar } from './UserProfileScreenState';
+
+vi.mock('./openReportScreen', () => ({ openReportScreen: vi.fn(() => Promise.resolve(false)) }));
 
 const post = (id: number) => Post.fromJson({ id, title: `饮记${id}` });
 
@@ -149,5 +152,44 @@ describe('UserProfileScreenState', () => {
     const refused = await open(null);
     expect([refused.loading, refused.profile]).toEqual([false, null]);
     expect(ProfileService.getUserProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed first page is told from an empty one; a failed next page keeps the cards', async () => {
+    const boom = new PlainFailure('断网');
+    const pages = vi
+      .spyOn(PostService, 'getUserPosts')
+      .mockRejectedValueOnce(boom)
+      .mockResolvedValueOnce({ posts: Array.from({ length: 10 }, (_, i) => post(i + 1)), total: 12 })
+      .mockRejectedValueOnce(boom)
+      .mockResolvedValueOnce({ posts: [post(11), post(12)], total: 12 })
+      .mockRejectedValueOnce(boom);
+    const state = await open(3);
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.posts).toMatchObject({ items: [], failed: 'first', loading: false });
+    await state.retryPosts();
+    expect(state.posts).toMatchObject({ failed: null, hasMore: true });
+    await state.loadPosts();
+    expect([state.posts.items.length, state.posts.failed]).toEqual([10, 'next']);
+    await state.retryPosts();
+    expect([state.posts.items.length, state.posts.failed]).toEqual([12, null]);
+    await state.loadPosts(true);
+    expect([state.posts.items.length, state.posts.failed]).toEqual([12, 'first']);
+    expect(pages.mock.calls.map(([, page]) => page)).toEqual([1, 1, 2, 2, 1]);
+  });
+
+  it.each<[string, number | null, boolean]>([
+    ['a profile that failed to load', 3, true],
+    ['an argument that is no user id', null, false],
+  ])('reports %s as "未知用户"', async (_case, userId, asked) => {
+    vi.mocked(ProfileService.getUserProfile).mockRejectedValue(new PlainFailure('用户不存在'));
+    const state = await open(userId, 7);
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    state.openReport();
+    expect(vi.mocked(openReportScreen).mock.calls.at(-1)?.[1]).toEqual({
+      type: 1,
+      targetId: userId ?? 0,
+      targetName: undefined,
+    });
+    expect(vi.mocked(ProfileService.getUserProfile).mock.calls.length > 0).toBe(asked);
   });
 });

@@ -55,15 +55,24 @@ function integerOf(value: unknown): number {
 }
 
 /** One tab's paged list. */
-interface PagedList<T> {
+export interface PagedList<T> {
   items: T[];
   loading: boolean;
   hasMore: boolean;
   page: number;
   total: number;
+  /** Which load failed last, until a load of the tab succeeds: the first page or a next one. */
+  failed: 'first' | 'next' | null;
 }
 
-const emptyList = <T>(): PagedList<T> => ({ items: [], loading: false, hasMore: true, page: 1, total: 0 });
+const emptyList = <T>(): PagedList<T> => ({
+  items: [],
+  loading: false,
+  hasMore: true,
+  page: 1,
+  total: 0,
+  failed: null,
+});
 
 /** Another user's page, or the signed-in user's own: header, follow, chat, report, two tabs. */
 export class UserProfileScreenState extends ScreenState<UserProfileScreenProps> {
@@ -81,16 +90,20 @@ export class UserProfileScreenState extends ScreenState<UserProfileScreenProps> 
   readonly eventsScroll = new ScrollController();
 
   override initState(): void {
-    const nearEnd = (controller: ScrollController) =>
+    // After a failed page only its retry row asks again, not every scroll near the end.
+    const wantsMore = <T>(list: PagedList<T>, controller: ScrollController) =>
+      list.hasMore &&
+      !list.loading &&
+      list.failed !== 'next' &&
       controller.offset >= controller.maxScrollExtent - LOAD_MORE_DISTANCE;
     this.onDispose(
       this.postsScroll.addListener(() => {
-        if (this.posts.hasMore && !this.posts.loading && nearEnd(this.postsScroll)) void this.loadPosts();
+        if (wantsMore(this.posts, this.postsScroll)) void this.loadPosts();
       }),
     );
     this.onDispose(
       this.eventsScroll.addListener(() => {
-        if (this.events.hasMore && !this.events.loading && nearEnd(this.eventsScroll)) void this.loadEvents();
+        if (wantsMore(this.events, this.eventsScroll)) void this.loadEvents();
       }),
     );
     const user = readNotifier(UserProvider).user;
@@ -171,7 +184,10 @@ export class UserProfileScreenState extends ScreenState<UserProfileScreenProps> 
     );
   }
 
-  /** One page of a tab: one request in flight per tab; a refresh starts over from page 1. */
+  /**
+   * One page of a tab: one request in flight per tab. A refresh starts over from page 1 but
+   * keeps the cards shown until its answer replaces them, so a failed refresh loses nothing.
+   */
   private async loadPage<T>(
     refresh: boolean,
     read: () => PagedList<T>,
@@ -183,23 +199,36 @@ export class UserProfileScreenState extends ScreenState<UserProfileScreenProps> 
     const before = read();
     if (userId === null || before.loading || (!refresh && !before.hasMore)) return;
     const page = refresh ? 1 : before.page;
-    this.setState(() => write(refresh ? { ...emptyList<T>(), loading: true } : { ...before, loading: true }));
+    this.setState(() => write({ ...before, loading: true, failed: null }));
     try {
       const { items, total } = await fetch(userId, page);
       if (!this.mounted) return;
       this.setState(() => {
-        const held = [...read().items, ...items];
-        write({ items: held, loading: true, total, page: page + 1, hasMore: held.length < total });
+        const held = [...(refresh ? [] : read().items), ...items];
+        write({
+          items: held,
+          loading: true,
+          total,
+          page: page + 1,
+          hasMore: held.length < total,
+          failed: null,
+        });
       });
     } catch (error) {
       if (!this.mounted) return;
       const message = `${failurePrefix}${failureText(error)}`;
       log(message);
+      this.setState(() => write({ ...read(), failed: refresh ? 'first' : 'next' }));
       showSnackBar({ message, background: PROFILE_DANGER, floating: true, durationMs: 4000 });
     } finally {
       this.setState(() => write({ ...read(), loading: false }));
     }
   }
+
+  /** Asks again for what failed last in a tab: its first page, or the page after the cards shown. */
+  retryPosts = (): Promise<void> => this.loadPosts(this.posts.failed !== 'next');
+
+  retryEvents = (): Promise<void> => this.loadEvents(this.events.failed !== 'next');
 
   async checkFollowStatus(): Promise<void> {
     const userId = this.props.userId;
@@ -278,12 +307,11 @@ export class UserProfileScreenState extends ScreenState<UserProfileScreenProps> 
     if (saved && this.mounted) await this.loadProfile();
   };
 
+  /** Without a loaded profile (or a usable id) the report still opens, naming "未知用户". */
   readonly openReport = (): void => {
-    const userId = this.props.userId;
-    if (userId === null) return;
     void openReportScreen(this.props.navigator, {
       type: 1,
-      targetId: userId,
+      targetId: this.props.userId ?? 0,
       targetName: this.profile?.name,
     });
   };

@@ -6,6 +6,8 @@ interface PullToRefreshProps {
   children: ReactNode;
   color?: string;
   background?: string;
+  /** False while the content shown cannot be refreshed (an empty view): a pull does nothing. */
+  enabled?: boolean;
 }
 
 /** How far the finger must pull (in page pixels, before the drag is damped) to refresh. */
@@ -34,13 +36,16 @@ export function PullToRefresh({
   children,
   color = '#7AA2D4',
   background = '#FFFFFF',
+  enabled = true,
 }: PullToRefreshProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(onRefresh);
+  const allowed = useRef(enabled);
   useEffect(() => {
     latest.current = onRefresh;
+    allowed.current = enabled;
   });
 
   useEffect(() => {
@@ -50,7 +55,7 @@ export function PullToRefresh({
     let busy = false;
     const onStart = (event: TouchEvent) => {
       startY =
-        busy || event.touches.length !== 1 || scrolledAboveTop(event.target, element)
+        busy || !allowed.current || event.touches.length !== 1 || scrolledAboveTop(event.target, element)
           ? null
           : event.touches[0].clientY;
       distance = 0;

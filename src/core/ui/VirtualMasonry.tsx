@@ -36,6 +36,12 @@ export interface VirtualMasonryProps<T extends object> {
   overscan?: number;
   /** How near the edge of the drawn pixels the viewport comes before the next are drawn. */
   lead?: number;
+  /**
+   * Set inside an enclosing scroll view that scrolls first (a page header above the list):
+   * 'locked' while the list must not scroll by the user, 'free' once it may. A gesture at the
+   * list's top then carries on in the enclosing view.
+   */
+  nested?: 'locked' | 'free';
   testId?: string;
 }
 
@@ -210,6 +216,7 @@ export function VirtualMasonry<T extends object>({
   controller,
   overscan = 1800,
   lead = 600,
+  nested,
   testId,
 }: VirtualMasonryProps<T>) {
   // A page that arrives renders here first with the items as they were, then in a transition.
@@ -333,7 +340,15 @@ export function VirtualMasonry<T extends object>({
   }
 
   return (
-    <div ref={scrollRef} style={scroller} data-testid={testId}>
+    <div
+      ref={scrollRef}
+      style={
+        nested === undefined
+          ? scroller
+          : { ...scroller, overflowY: nested === 'locked' ? 'hidden' : 'auto', overscrollBehaviorY: 'auto' }
+      }
+      data-testid={testId}
+    >
       <div style={{ position: 'relative', height: layout.contentHeight }}>
         <div style={cellLayer}>{drawn}</div>
       </div>
