@@ -1,5 +1,4 @@
 import { useCallback, type KeyboardEvent } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -11,6 +10,7 @@ import { ImageGalleryViewer } from '@/core/media/ImageGalleryViewer';
 import { navigatorKey } from '@/core/navigator';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
+import { BottomAnchoredList } from '@/core/ui/BottomAnchoredList';
 import { Spinner } from '@/core/ui/Spinner';
 import { openEventDetail } from '@/gatherings/openEventDetail';
 import type { ChatMessage } from './chatRecords';
@@ -30,6 +30,13 @@ function openImageFullScreen(path: string): void {
   void navigatorKey.currentState?.push(() => <ImageGalleryViewer images={[path]} initialIndex={0} />);
 }
 
+const rowKey = (row: ChatMessage) => row.id;
+
+/** A text row's height, and each picture's tile below it; a group shows others' names above. */
+function estimateRowHeight(row: ChatMessage, isGroup: boolean, own: boolean): number {
+  return 72 + row.images.length * 116 + (isGroup && !own ? 18 : 0);
+}
+
 function LoadMoreRow() {
   return (
     <div className={styles.loadMore}>
@@ -47,9 +54,23 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
   const ownId = state.ownId;
 
   const retry = useCallback((row: ChatMessage) => void state.retryMessage(row), [state]);
-  const setList = useCallback(
-    (handle: Parameters<ChatDetailScreenState['attachList']>[0]) => state.attachList(handle),
-    [state],
+  const onStartReached = useCallback(() => state.onScroll(), [state]);
+  const renderRow = useCallback(
+    (row: ChatMessage) => (
+      <ChatMessageRow
+        row={row}
+        own={ownId !== undefined && row.senderId === ownId}
+        isGroup={isGroup}
+        onRetry={retry}
+        onOpenProfile={openUserProfile}
+        onOpenImage={openImageFullScreen}
+      />
+    ),
+    [ownId, isGroup, retry],
+  );
+  const estimate = useCallback(
+    (row: ChatMessage) => estimateRowHeight(row, isGroup, ownId !== undefined && row.senderId === ownId),
+    [ownId, isGroup],
   );
 
   const openChatTarget = () => {
@@ -76,27 +97,16 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
     );
   } else if (state.messages.length > 0) {
     area = (
-      <Virtuoso
-        ref={setList}
+      <BottomAnchoredList
         className={styles.list}
-        data-testid="chat-list"
-        data={state.messages}
-        firstItemIndex={state.firstItemIndex}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-        computeItemKey={(_, row) => row.id}
-        startReached={() => state.onScroll()}
-        increaseViewportBy={{ top: 600, bottom: 300 }}
-        components={{ Footer: state.isLoadingMore ? LoadMoreRow : undefined }}
-        itemContent={(_, row) => (
-          <ChatMessageRow
-            row={row}
-            own={ownId !== undefined && row.senderId === ownId}
-            isGroup={isGroup}
-            onRetry={retry}
-            onOpenProfile={openUserProfile}
-            onOpenImage={openImageFullScreen}
-          />
-        )}
+        testId="chat-list"
+        items={state.messages}
+        itemKey={rowKey}
+        renderItem={renderRow}
+        estimateHeight={estimate}
+        controller={state.scrollController}
+        onStartReached={onStartReached}
+        footer={state.isLoadingMore ? <LoadMoreRow /> : undefined}
       />
     );
   } else {
