@@ -2,7 +2,6 @@ import {
   memo,
   startTransition,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -13,6 +12,7 @@ import {
 import { flushSync } from 'react-dom';
 import { MasonryLayout, NO_SPAN, type MasonryKey } from './masonryLayout';
 import type { ScrollController } from './ScrollController';
+import { useCellObserver } from './useCellObserver';
 
 export interface BottomAnchoredListProps<T extends object> {
   /** Oldest first: the last item is drawn at the bottom. */
@@ -313,40 +313,20 @@ export function BottomAnchoredList<T extends object>({
     };
   }, [controller, view, follow]);
 
-  const observer = useRef<ResizeObserver | null>(null);
-  const keys = useRef(new WeakMap<Element, MasonryKey>());
-  const cells = useRef(new Map<MasonryKey, HTMLDivElement>());
-  useEffect(() => {
-    const resize = new ResizeObserver((entries) => {
+  const onHeights = useCallback(
+    (sizes: ReadonlyArray<readonly [MasonryKey, number]>) => {
       let changed = false;
-      for (const entry of entries) {
-        const key = keys.current.get(entry.target);
-        const height = entry.borderBoxSize[0]?.blockSize ?? 0;
-        if (key === undefined || height <= 0 || measured.get(key) === height) continue;
+      for (const [key, height] of sizes) {
+        if (measured.get(key) === height) continue;
         measured.set(key, height);
         view.layout.heightChanged(key);
         changed = true;
       }
       if (changed) flushSync(redraw);
-    });
-    observer.current = resize;
-    for (const element of cells.current.values()) resize.observe(element);
-    return () => {
-      resize.disconnect();
-      observer.current = null;
-    };
-  }, [measured, view]);
-  const observe = useCallback((key: MasonryKey, element: HTMLDivElement | null) => {
-    const known = cells.current.get(key);
-    if (known && known !== element) observer.current?.unobserve(known);
-    if (element) {
-      cells.current.set(key, element);
-      keys.current.set(element, key);
-      observer.current?.observe(element);
-    } else {
-      cells.current.delete(key);
-    }
-  }, []);
+    },
+    [measured, view],
+  );
+  const observe = useCellObserver(onHeights);
 
   // Oldest first in the page, as a reader and the tests expect the rows.
   const drawn: ReactNode[] = [];

@@ -3,7 +3,6 @@ import {
   startTransition,
   useCallback,
   useDeferredValue,
-  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -20,6 +19,7 @@ import {
   type MasonryPadding,
 } from './masonryLayout';
 import type { ScrollController } from './ScrollController';
+import { useCellObserver } from './useCellObserver';
 
 export type { MasonryPadding } from './masonryLayout';
 
@@ -258,17 +258,12 @@ export function VirtualMasonry<T extends object>({
   // Each drawn cell is observed: its first size arrives after the browser's own layout, without
   // forcing one. New places are drawn by an ordinary render in a task of its own, unless a cell
   // waiting to be shown lies in the viewport: then before this frame paints.
-  const observer = useRef<ResizeObserver | null>(null);
-  const keys = useRef(new WeakMap<Element, MasonryKey>());
-  const cells = useRef(new Map<MasonryKey, HTMLDivElement>());
-  useEffect(() => {
-    const resize = new ResizeObserver((entries) => {
+  const onHeights = useCallback(
+    (sizes: ReadonlyArray<readonly [MasonryKey, number]>) => {
       let changed = false;
       let shownNow = false;
-      for (const entry of entries) {
-        const key = keys.current.get(entry.target);
-        const height = entry.borderBoxSize[0]?.blockSize ?? 0;
-        if (key === undefined || height <= 0 || measured.get(key) === height) continue;
+      for (const [key, height] of sizes) {
+        if (measured.get(key) === height) continue;
         if (!measured.has(key)) {
           const place = view.layout.place(key);
           if (place && view.inViewport(place.top, height)) shownNow = true;
@@ -279,25 +274,10 @@ export function VirtualMasonry<T extends object>({
       }
       if (shownNow) flushSync(redraw);
       else if (changed) redraw();
-    });
-    observer.current = resize;
-    for (const element of cells.current.values()) resize.observe(element);
-    return () => {
-      resize.disconnect();
-      observer.current = null;
-    };
-  }, [measured, view]);
-  const observe = useCallback((key: MasonryKey, element: HTMLDivElement | null) => {
-    const known = cells.current.get(key);
-    if (known && known !== element) observer.current?.unobserve(known);
-    if (element) {
-      cells.current.set(key, element);
-      keys.current.set(element, key);
-      observer.current?.observe(element);
-    } else {
-      cells.current.delete(key);
-    }
-  }, []);
+    },
+    [measured, view],
+  );
+  const observe = useCellObserver(onHeights);
 
   const drawnCells = view.cells(renderItem);
   const drawn: ReactNode[] = [];
