@@ -19,9 +19,14 @@ describe('PageAppBar', () => {
     expect(popCurrentRoute).toHaveBeenCalledOnce();
   });
 
-  it('carries the title, the actions and the page\'s colours', () => {
+  it("carries the title, the actions and the page's colours", () => {
     render(
-      <PageAppBar title="意见反馈" titleColour="#FFFFFF" background="#7AA2D4" actions={<button>提交</button>} />,
+      <PageAppBar
+        title="意见反馈"
+        titleColour="#FFFFFF"
+        background="#7AA2D4"
+        actions={<button>提交</button>}
+      />,
     );
     expect(screen.getByRole('heading', { name: '意见反馈' })).toHaveStyle({ color: '#FFFFFF' });
     expect(screen.getByRole('banner')).toHaveStyle({ background: '#7AA2D4' });

@@ -25,21 +25,20 @@ function streamedReply(chunks: number[], withLength: boolean) {
 describe('RemoteImage', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it.each([
-    ['javascript:alert(1)'],
-    ['data:image/png;base64,AAAA'],
-    ['file:///sdcard/a.png'],
-    [''],
-    [null],
-  ])('draws nothing from %s and shows the placeholder', (src) => {
-    const { container } = render(<RemoteImage src={src} />);
-    expect(box(container).dataset.state).toBe('failed');
-    expect(container.querySelector('img')).toBeNull();
-    expect(container.querySelector('[data-placeholder]')).not.toBeNull();
-  });
+  it.each([['javascript:alert(1)'], ['data:image/png;base64,AAAA'], ['file:///sdcard/a.png'], [''], [null]])(
+    'draws nothing from %s and shows the placeholder',
+    (src) => {
+      const { container } = render(<RemoteImage src={src} />);
+      expect(box(container).dataset.state).toBe('failed');
+      expect(container.querySelector('img')).toBeNull();
+      expect(container.querySelector('[data-placeholder]')).not.toBeNull();
+    },
+  );
 
   it('shows the spinner until the picture is there, then the picture', () => {
-    const { container } = render(<RemoteImage src="https://media.example/a.jpg" ratio={4 / 3} radius={8} fit="contain" />);
+    const { container } = render(
+      <RemoteImage src="https://media.example/a.jpg" ratio={4 / 3} radius={8} fit="contain" />,
+    );
     expect(box(container).dataset.state).toBe('loading');
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
     expect(box(container)).toHaveStyle({ borderRadius: '8px' });
@@ -49,7 +48,7 @@ describe('RemoteImage', () => {
     expect(container.querySelector('img')).toHaveStyle({ objectFit: 'contain' });
   });
 
-  it('a picture that fails shows the page\'s placeholder instead of a broken image', () => {
+  it("a picture that fails shows the page's placeholder instead of a broken image", () => {
     const { container } = render(
       <RemoteImage src="https://media.example/gone.jpg" placeholder={<span>图片加载失败</span>} />,
     );

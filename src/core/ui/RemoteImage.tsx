@@ -58,7 +58,11 @@ function useNearViewport(ref: RefObject<HTMLElement | null>): boolean {
  * known (or the host does not let the bytes be read), so the ring turns without a share.
  */
 function useLoadedShare(src: string | null, active: boolean) {
-  const [progress, setProgress] = useState<{ share: number | null; objectUrl: string | null; fallback: boolean }>({
+  const [progress, setProgress] = useState<{
+    share: number | null;
+    objectUrl: string | null;
+    fallback: boolean;
+  }>({
     share: null,
     objectUrl: null,
     fallback: false,

@@ -42,8 +42,16 @@ describe('ListFooter', () => {
 });
 
 describe('EmptyView', () => {
-  it('shows the page\'s icon, text, hint and action', () => {
-    render(<EmptyView icon={<span>☕</span>} title="暂无内容" hint="去发现更多" action={<button>去逛逛</button>} testId="empty" />);
+  it("shows the page's icon, text, hint and action", () => {
+    render(
+      <EmptyView
+        icon={<span>☕</span>}
+        title="暂无内容"
+        hint="去发现更多"
+        action={<button>去逛逛</button>}
+        testId="empty"
+      />,
+    );
     expect(screen.getByTestId('empty')).toHaveTextContent('☕暂无内容去发现更多去逛逛');
   });
 });

@@ -130,7 +130,12 @@ export const ListFooter = memo(function ListFooter({
 } & StateColours) {
   if (state === 'failed') {
     return (
-      <button type="button" style={{ ...styles.row, color: textColour }} onClick={onRetry} data-testid={testId}>
+      <button
+        type="button"
+        style={{ ...styles.row, color: textColour }}
+        onClick={onRetry}
+        data-testid={testId}
+      >
         加载失败，点击重试
       </button>
     );

@@ -20,7 +20,13 @@ describe('UserAvatar', () => {
 
   it('falls back to the letter when the picture fails, and tries a new address again', () => {
     const { container, rerender } = render(
-      <UserAvatar src="https://media.example/broken.png" name="alice" size={48} fallback="letter" background="#F39C12" />,
+      <UserAvatar
+        src="https://media.example/broken.png"
+        name="alice"
+        size={48}
+        fallback="letter"
+        background="#F39C12"
+      />,
     );
     fireEvent.error(container.querySelector('img')!);
     expect(avatar(container).dataset.avatar).toBe('letter');
@@ -37,8 +43,8 @@ describe('UserAvatar', () => {
   });
 
   it.each([
-    ['the name\'s first character', { name: 'alice' }, 'letter', 'a'],
-    ['the page\'s own mark', { name: '饮友群', letter: '群' }, 'letter', '群'],
+    ["the name's first character", { name: 'alice' }, 'letter', 'a'],
+    ["the page's own mark", { name: '饮友群', letter: '群' }, 'letter', '群'],
     ['the default avatar when there is no name', { name: '  ' }, 'asset', ''],
   ])('the letter fallback shows %s', (_case, props, state, text) => {
     const { container } = render(<UserAvatar src="" size={40} fallback="letter" {...props} />);

@@ -68,20 +68,40 @@ export function UserAvatar({
       style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
   ) : (
-    <span style={{ color: letterColour, fontSize: letterSize ?? Math.round(size * 0.42), fontWeight: 600, lineHeight: 1 }}>
+    <span
+      style={{
+        color: letterColour,
+        fontSize: letterSize ?? Math.round(size * 0.42),
+        fontWeight: 600,
+        lineHeight: 1,
+      }}
+    >
       {mark}
     </span>
   );
   const state = picture ? 'picture' : shownFallback;
   if (onClick) {
     return (
-      <button type="button" className={className} style={{ ...box, border: border ?? 0 }} onClick={onClick} aria-label={label} data-avatar={state}>
+      <button
+        type="button"
+        className={className}
+        style={{ ...box, border: border ?? 0 }}
+        onClick={onClick}
+        aria-label={label}
+        data-avatar={state}
+      >
         {content}
       </button>
     );
   }
   return (
-    <span className={className} style={box} role={label ? 'img' : undefined} aria-label={label} data-avatar={state}>
+    <span
+      className={className}
+      style={box}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      data-avatar={state}
+    >
       {content}
     </span>
   );

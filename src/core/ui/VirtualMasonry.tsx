@@ -3,7 +3,6 @@ import {
   startTransition,
   useCallback,
   useDeferredValue,
-  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -14,6 +13,7 @@ import {
 import { flushSync } from 'react-dom';
 import { MasonryLayout, NO_SPAN, type MasonryKey, type MasonryPadding } from './masonryLayout';
 import type { ScrollController } from './ScrollController';
+import { useCellObserver } from './useCellObserver';
 
 export type { MasonryPadding } from './masonryLayout';
 
@@ -285,40 +285,20 @@ export function VirtualMasonry<T extends object>({
 
   // Each drawn cell is observed: its first size arrives after the browser's own layout, without
   // forcing one, and the places it moves are drawn before that frame paints.
-  const observer = useRef<ResizeObserver | null>(null);
-  const keys = useRef(new WeakMap<Element, MasonryKey>());
-  const cells = useRef(new Map<MasonryKey, HTMLDivElement>());
-  useEffect(() => {
-    const resize = new ResizeObserver((entries) => {
+  const onHeights = useCallback(
+    (sizes: ReadonlyArray<readonly [MasonryKey, number]>) => {
       let changed = false;
-      for (const entry of entries) {
-        const key = keys.current.get(entry.target);
-        const height = entry.borderBoxSize[0]?.blockSize ?? 0;
-        if (key === undefined || height <= 0 || measured.get(key) === height) continue;
+      for (const [key, height] of sizes) {
+        if (measured.get(key) === height) continue;
         measured.set(key, height);
         view.layout.heightChanged(key);
         changed = true;
       }
       if (changed) flushSync(redraw);
-    });
-    observer.current = resize;
-    for (const element of cells.current.values()) resize.observe(element);
-    return () => {
-      resize.disconnect();
-      observer.current = null;
-    };
-  }, [measured, view]);
-  const observe = useCallback((key: MasonryKey, element: HTMLDivElement | null) => {
-    const known = cells.current.get(key);
-    if (known && known !== element) observer.current?.unobserve(known);
-    if (element) {
-      cells.current.set(key, element);
-      keys.current.set(element, key);
-      observer.current?.observe(element);
-    } else {
-      cells.current.delete(key);
-    }
-  }, []);
+    },
+    [measured, view],
+  );
+  const observe = useCellObserver(onHeights);
 
   const drawnCells = view.cells(renderItem);
   const drawn: ReactNode[] = [];

@@ -1,5 +1,4 @@
 import { useCallback, useState, type KeyboardEvent } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import IconButton from '@mui/material/IconButton';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
@@ -10,6 +9,7 @@ import { ImageGalleryViewer } from '@/core/media/ImageGalleryViewer';
 import { navigatorKey } from '@/core/navigator';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
+import { BottomAnchoredList } from '@/core/ui/BottomAnchoredList';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { EmptyView, FailureView } from '@/core/ui/StateViews';
@@ -35,17 +35,24 @@ function openImageFullScreen(path: string): void {
   ));
 }
 
-function OlderRetryRow({ context }: { context?: ChatDetailScreenState }) {
+function OlderRetryRow({ onRetry }: { onRetry: () => void }) {
   return (
     <button
       type="button"
       className={styles.loadMore}
       style={{ width: '100%', border: 0, background: 'none' }}
-      onClick={() => void context?.loadMessages(false)}
+      onClick={onRetry}
     >
       加载失败，点击重试
     </button>
   );
+}
+
+const rowKey = (row: ChatMessage) => row.id;
+
+/** A text row's height, and each picture's tile below it; a group shows others' names above. */
+function estimateRowHeight(row: ChatMessage, isGroup: boolean, own: boolean): number {
+  return 72 + row.images.length * 116 + (isGroup && !own ? 18 : 0);
 }
 
 function LoadMoreRow() {
@@ -65,13 +72,23 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
   const ownId = state.ownId;
 
   const retry = useCallback((row: ChatMessage) => void state.retryMessage(row), [state]);
-  const setScroller = useCallback(
-    (element: HTMLElement | Window | null) => state.attachScroller(element),
-    [state],
+  const onStartReached = useCallback(() => state.onScroll(), [state]);
+  const renderRow = useCallback(
+    (row: ChatMessage) => (
+      <ChatMessageRow
+        row={row}
+        own={ownId !== undefined && row.senderId === ownId}
+        isGroup={isGroup}
+        onRetry={retry}
+        onOpenProfile={openUserProfile}
+        onOpenImage={openImageFullScreen}
+      />
+    ),
+    [ownId, isGroup, retry],
   );
-  const setList = useCallback(
-    (handle: Parameters<ChatDetailScreenState['attachList']>[0]) => state.attachList(handle),
-    [state],
+  const estimate = useCallback(
+    (row: ChatMessage) => estimateRowHeight(row, isGroup, ownId !== undefined && row.senderId === ownId),
+    [ownId, isGroup],
   );
 
   const openChatTarget = () => {
@@ -106,32 +123,19 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
     );
   } else if (state.messages.length > 0) {
     area = (
-      <Virtuoso
-        ref={setList}
-        scrollerRef={setScroller}
+      <BottomAnchoredList
         className={styles.list}
-        data-testid="chat-list"
-        data={state.messages}
-        firstItemIndex={state.firstItemIndex}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-        computeItemKey={(_, row) => row.id}
-        startReached={() => state.onScroll()}
-        increaseViewportBy={{ top: 600, bottom: 300 }}
-        context={state}
-        components={{
-          Header: state.olderFailed ? OlderRetryRow : undefined,
-          Footer: state.isLoadingMore ? LoadMoreRow : undefined,
-        }}
-        itemContent={(_, row) => (
-          <ChatMessageRow
-            row={row}
-            own={ownId !== undefined && row.senderId === ownId}
-            isGroup={isGroup}
-            onRetry={retry}
-            onOpenProfile={openUserProfile}
-            onOpenImage={openImageFullScreen}
-          />
-        )}
+        testId="chat-list"
+        items={state.messages}
+        itemKey={rowKey}
+        renderItem={renderRow}
+        estimateHeight={estimate}
+        controller={state.scrollController}
+        onStartReached={onStartReached}
+        header={
+          state.olderFailed ? <OlderRetryRow onRetry={() => void state.loadMessages(false)} /> : undefined
+        }
+        footer={state.isLoadingMore ? <LoadMoreRow /> : undefined}
       />
     );
   } else {

@@ -65,7 +65,7 @@ describe('ChatDetailScreenState', () => {
     pages.mockResolvedValueOnce([message('10', 20), message('9', 19)]);
     await state.loadMessages(false);
     expect(state.messages.map((row) => row.id).slice(0, 3)).toEqual(['9', '10', '11']);
-    expect([state.hasMore, state.firstItemIndex]).toEqual([false, 999_999]);
+    expect(state.hasMore).toBe(false);
     state.detach();
   });
 

@@ -1,16 +1,16 @@
-import type { VirtuosoHandle } from 'react-virtuoso';
 import { UserProvider } from '@/core/account/UserProvider';
 import { describe, log } from '@/core/log';
+import { easeOut } from '@/core/media/cubicBezier';
 import { PlainFailure, failureText } from '@/core/net/failures';
 import { ScreenState } from '@/core/state/ScreenState';
 import { readNotifier } from '@/core/state/notifiers';
 import { afterNextFrame } from '@/core/ui/afterNextFrame';
+import { ScrollController } from '@/core/ui/ScrollController';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { getImagePicker, type PickedFile } from '@/platform/imagePicker';
 import { ProfileService } from '@/profile/ProfileService';
 import { NotificationNotifier } from '../NotificationNotifier';
 import { WebSocketService, type PushMessage } from '../WebSocketService';
-import { slideToBottom } from './bottomScroll';
 import { ChatService } from './ChatService';
 import {
   ChatMessage,
@@ -43,8 +43,6 @@ export const PAGE_SIZE = 20;
 export const MAX_IMAGES = 9;
 export const SEND_FAILED_NOTE = '❌ 发送失败，点击重试';
 export const IMAGE_FAILED_NOTE = '❌ 图片发送失败，点击重试';
-/** The list's index of the first row: older pages count it down, so the shown rows keep their place. */
-export const FIRST_INDEX = 1_000_000;
 
 const ERROR_RED = '#E74C3C';
 
@@ -142,13 +140,8 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
   ownId: number | undefined = undefined;
   ownName = '我';
   ownAvatar: string | undefined = undefined;
-  /** The list's index of `messages[0]`. */
-  firstItemIndex = FIRST_INDEX;
   callbackRegistered = false;
-  /** The list view, once it is shown. */
-  listHandle: VirtuosoHandle | null = null;
-  private scroller: HTMLElement | null = null;
-  private stopSlide: (() => void) | null = null;
+  readonly scrollController = new ScrollController('vertical');
   /** The picked files behind each local preview, for a retry's upload. */
   private readonly localFiles = new Map<string, PickedFile>();
   private readonly userProvider = readNotifier(UserProvider);
@@ -193,20 +186,8 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
     this.userProvider.removeListener(this.ownUserListener);
     for (const url of this.localFiles.keys()) URL.revokeObjectURL(url);
     this.localFiles.clear();
-    this.stopSlide?.();
-    this.listHandle = null;
-    this.scroller = null;
+    this.scrollController.dispose();
     super.dispose();
-  }
-
-  /** The view hands over its list once it is shown (and null when it goes). */
-  attachList(handle: VirtuosoHandle | null): void {
-    this.listHandle = handle;
-  }
-
-  /** The list's scrolling element, for the slide to the bottom. */
-  attachScroller(element: HTMLElement | Window | null): void {
-    this.scroller = element instanceof HTMLElement ? element : null;
   }
 
   loadOwnUser(): void {
@@ -260,7 +241,6 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
         });
       } else {
         const fetched = byTime(rows);
-        const anchor = refresh ? null : this.captureAnchor();
         this.setState(() => {
           if (refresh) {
             // Rows sent or pushed while the page was on its way stay, in time order.
@@ -272,13 +252,11 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
             const shown = new Set(this.messages.map((row) => row.id));
             const older = fetched.filter((row) => !shown.has(row.id));
             this.messages = [...older, ...this.messages];
-            this.firstItemIndex -= older.length;
             this.page += 1;
           }
           if (rows.length < this.pageSize) this.hasMore = false;
         });
         if (refresh) afterNextFrame(() => this.scrollToBottom(false));
-        else if (anchor) this.keepAnchor(anchor);
       }
     } catch (error) {
       log(`🔴 加载历史消息失败: ${failureText(error)}`);
@@ -378,33 +356,6 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
       .catch((error: unknown) => log(`🔴 标记已读失败: ${failureText(error)}`));
   }
 
-  /** The row at the top of the view and where it is, before older rows go in above it. */
-  private captureAnchor(): { id: string; top: number } | null {
-    const id = this.messages[0]?.id;
-    const element = id === undefined ? null : this.rowElement(id);
-    return element ? { id: id, top: element.getBoundingClientRect().top } : null;
-  }
-
-  /**
-   * Older rows are laid out at an estimated height first: once they are measured, the view is
-   * moved back so that the row that was on top stays exactly where the user saw it.
-   */
-  private keepAnchor(anchor: { id: string; top: number }, frames = 6): void {
-    requestAnimationFrame(() => {
-      const element = this.rowElement(anchor.id);
-      if (!element || !this.listHandle) return;
-      const drift = element.getBoundingClientRect().top - anchor.top;
-      if (Math.abs(drift) >= 1) this.listHandle.scrollBy({ top: drift });
-      if (frames > 1) this.keepAnchor(anchor, frames - 1);
-    });
-  }
-
-  private rowElement(id: string): HTMLElement | null {
-    return document.querySelector<HTMLElement>(
-      `[data-screen="ChatDetailScreen"] [data-message-id="${CSS.escape(id)}"]`,
-    );
-  }
-
   /** The list reached its top: the next older page, unless one is loading or none is left. */
   onScroll(): void {
     if (this.isLoading || this.isLoadingMore || !this.hasMore || this.olderFailed) return;
@@ -412,19 +363,9 @@ export class ChatDetailScreenState extends ScreenState<ChatDetailScreenProps> {
   }
 
   scrollToBottom(smooth = true): void {
-    const count = this.messages.length;
-    if (!this.listHandle || count === 0) return;
-    this.stopSlide?.();
-    this.stopSlide = null;
-    if (smooth && this.scroller) {
-      this.stopSlide = slideToBottom(this.scroller, () => {
-        this.stopSlide = null;
-        // The last row may have been measured only on arrival: settle exactly on it.
-        this.listHandle?.scrollToIndex({ index: 'LAST', align: 'end' });
-      });
-    } else {
-      this.listHandle.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
-    }
+    const scroll = this.scrollController;
+    if (!scroll.hasClients) return;
+    void scroll.animateTo(scroll.maxScrollExtent, smooth ? 300 : 0, easeOut);
   }
 
   async markChatRead(): Promise<void> {

@@ -1,5 +1,12 @@
 import fc from 'fast-check';
-import { anyJsonNumber, anyJsonText, anyJsonTime, garbled, isRealDate, readOrTypeError } from '@/test/jsonArbitraries';
+import {
+  anyJsonNumber,
+  anyJsonText,
+  anyJsonTime,
+  garbled,
+  isRealDate,
+  readOrTypeError,
+} from '@/test/jsonArbitraries';
 import {
   ChatMessage,
   ChatSession,
@@ -128,12 +135,23 @@ describe('chat records from hostile replies', () => {
   });
 
   it('a message has exact ids, a real time and only a server status, or fails with a TypeError', () => {
-    const valid = { id: 'm', senderId: 1, receiverId: 2, eventId: 3, createdAt: 1_700_000_000_000, status: 0 };
+    const valid = {
+      id: 'm',
+      senderId: 1,
+      receiverId: 2,
+      eventId: 3,
+      createdAt: 1_700_000_000_000,
+      status: 0,
+    };
     const keys = ['senderId', 'receiverId', 'eventId', 'status'];
     fc.assert(
       fc.property(
         garbled(valid, { ...numbers(keys), ...Object.fromEntries(keys.map((k) => [k, anyJsonText])) }),
-        garbled(valid, { createdAt: anyJsonTime, readAt: anyJsonTime, status: fc.integer({ min: -1, max: 4 }) }),
+        garbled(valid, {
+          createdAt: anyJsonTime,
+          readAt: anyJsonTime,
+          status: fc.integer({ min: -1, max: 4 }),
+        }),
         (a, b) => {
           for (const json of [a, b]) {
             for (const message of [
