@@ -66,7 +66,14 @@ describe('RemoteImage', () => {
     expect(container.querySelector('img')?.getAttribute('src')).toBe('https://media.example/next.jpg');
   });
 
-  it('loads only once the box comes near the screen', () => {
+  it("leaves a plain picture to the browser's lazy loading", () => {
+    const { container } = render(<RemoteImage src="https://media.example/far.jpg" />);
+    expect(container.querySelector('img')).toHaveAttribute('loading', 'lazy');
+  });
+
+  it('reads the bytes for the ring only once the box comes near the screen', async () => {
+    const fetched = vi.fn().mockResolvedValue(new Response(null, { status: 404 }));
+    vi.stubGlobal('fetch', fetched);
     let reveal: IntersectionObserverCallback | null = null;
     vi.stubGlobal(
       'IntersectionObserver',
@@ -78,10 +85,13 @@ describe('RemoteImage', () => {
         disconnect() {}
       },
     );
-    const { container } = render(<RemoteImage src="https://media.example/far.jpg" />);
+    const { container } = render(<RemoteImage src="https://media.example/far.jpg" indicator="ring" />);
     expect(container.querySelector('img')).toBeNull();
+    expect(fetched).not.toHaveBeenCalled();
     act(() => reveal!([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://media.example/far.jpg');
+    await waitFor(() =>
+      expect(fetched).toHaveBeenCalledWith('https://media.example/far.jpg', expect.anything()),
+    );
   });
 
   it('the ring shows the share read when the server gives a length', async ({ onTestFinished }) => {

@@ -30,14 +30,19 @@ export interface RemoteImageProps {
   testId?: string;
 }
 
-/** How far outside the viewport a picture starts loading. */
+/** How far outside the viewport a picture whose bytes are read here starts loading. */
 const LAZY_MARGIN = '200px';
 
-function useNearViewport(ref: RefObject<HTMLElement | null>): boolean {
+/**
+ * Whether the box has come near the viewport. Only a picture whose bytes are read here needs
+ * it: any other is the browser's own lazy image, which costs no render when it nears the
+ * viewport (in a long list, a render per picture would be a frame's work per card).
+ */
+function useNearViewport(ref: RefObject<HTMLElement | null>, watched: boolean): boolean {
   const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const element = ref.current;
-    if (near || !element) return;
+    if (!watched || near || !element) return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) {
@@ -49,8 +54,8 @@ function useNearViewport(ref: RefObject<HTMLElement | null>): boolean {
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [near, ref]);
-  return near;
+  }, [near, ref, watched]);
+  return near || !watched;
 }
 
 /**
@@ -128,8 +133,8 @@ function RemotePicture({
 }: RemoteImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const drawable = !!src && isAllowedMediaUrl(src) ? src : null;
-  const near = useNearViewport(box);
   const viaBytes = indicator === 'ring' && drawable !== null && !drawable.startsWith('blob:');
+  const near = useNearViewport(box, viaBytes);
   const bytes = useLoadedShare(viaBytes ? drawable : null, near);
   const [state, setState] = useState<RemoteImageState>(drawable ? 'loading' : 'failed');
 
@@ -157,6 +162,8 @@ function RemotePicture({
         <img
           src={imageSrc}
           alt={alt}
+          loading="lazy"
+          decoding="async"
           draggable={false}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
