@@ -1,28 +1,6 @@
-/**
- * The icons of a post card as plain SVG in the text colour, 1em square: cards mount by the
- * dozen while a feed scrolls, and MUI's icon component costs a styled element each.
- */
+import { glyph } from '@/core/ui/glyph';
 
-const box = { display: 'inline-block', flexShrink: 0 } as const;
-
-function glyph(path: string) {
-  return function Glyph() {
-    return (
-      <svg
-        width="1em"
-        height="1em"
-        viewBox="0 0 24 24"
-        fill="currentColor"
-        style={box}
-        aria-hidden
-        focusable="false"
-      >
-        <path d={path} />
-      </svg>
-    );
-  };
-}
-
+/** The icons of a post card. */
 export const CommentGlyph = glyph(
   'M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2m0 14H6l-2 2V4h16z',
 );

@@ -1,13 +1,9 @@
 import { memo } from 'react';
 import { format } from 'date-fns';
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import CoffeeIcon from '@mui/icons-material/Coffee';
-import EmojiFoodBeverageIcon from '@mui/icons-material/EmojiFoodBeverage';
-import LocalBarIcon from '@mui/icons-material/LocalBar';
-import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import { RemoteImage } from '@/core/ui/RemoteImage';
 import { UserAvatar } from '@/core/ui/UserAvatar';
 import type { DrinkingEvent } from './DrinkingEvent';
+import { BarGlyph, CoffeeGlyph, PlaceGlyph, TeaGlyph, TimeGlyph } from './eventCardGlyphs';
 import styles from './EventCard.module.css';
 
 /** The picture fills the 16:7 box, over the type placeholder. */
@@ -51,14 +47,14 @@ function placeText(event: DrinkingEvent, scope: EventScope): string {
 }
 
 function TypeIcon({ type }: { type: string }) {
-  const Icon = type === 'coffee' ? CoffeeIcon : type === 'tea' ? EmojiFoodBeverageIcon : LocalBarIcon;
+  const Icon = type === 'coffee' ? CoffeeGlyph : type === 'tea' ? TeaGlyph : BarGlyph;
   return (
     <span
       className={styles.typeIcon}
       data-testid="event-type-icon"
-      data-type-icon={Icon === LocalBarIcon ? 'drink' : type}
+      data-type-icon={Icon === BarGlyph ? 'drink' : type}
     >
-      <Icon fontSize="inherit" />
+      <Icon />
     </span>
   );
 }
@@ -119,11 +115,11 @@ function EventCardView({ event, scope, onTap }: EventCardProps) {
         <EventTitleRow title={event.title} status={eventStatus(event.status)} />
         <div className={styles.facts}>
           <span className={styles.fact}>
-            <AccessTimeIcon className={styles.factIcon} fontSize="inherit" />
+            <TimeGlyph className={styles.factIcon} />
             {format(event.startTime, 'yyyy-MM-dd HH:mm')}
           </span>
           <span className={styles.fact} data-testid="event-place">
-            <PlaceOutlinedIcon className={styles.factIcon} fontSize="inherit" />
+            <PlaceGlyph className={styles.factIcon} />
             {placeText(event, scope)}
           </span>
         </div>
