@@ -9,10 +9,10 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { MasonryLayout, NO_SPAN, type MasonryKey } from './masonryLayout';
 import type { ScrollController } from './ScrollController';
-import { useCellObserver } from './useCellObserver';
+import { useMeasuredCells } from './useCellObserver';
+import { useScrollerViewport, type Viewport } from './useScrollerViewport';
 
 export interface BottomAnchoredListProps<T extends object> {
   /** Oldest first: the last item is drawn at the bottom. */
@@ -268,7 +268,7 @@ export function BottomAnchoredList<T extends object>({
 }: BottomAnchoredListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [view] = useState(() => new AnchoredView<T>(overscan, lead));
-  const [viewport, setViewport] = useState({ width: 0, height: 0 });
+  const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const measured = view.heights(viewport.width);
   const layout = view.layout;
@@ -286,50 +286,11 @@ export function BottomAnchoredList<T extends object>({
     if (scrollRef.current) view.settle(scrollRef.current);
   });
 
-  const startReached = useRef(onStartReached);
-  useLayoutEffect(() => {
-    startReached.current = onStartReached;
+  useScrollerViewport(scrollRef, controller, view, follow, setViewport, (offset) => {
+    if (offset < 1) onStartReached?.();
   });
-  useLayoutEffect(() => {
-    const element = scrollRef.current!;
-    controller.attach(element);
-    const measure = (width: number, height: number) => {
-      view.resized(height);
-      setViewport((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    view.scrolledTo(element.scrollTop);
-    measure(element.clientWidth, element.clientHeight);
-    const resize = new ResizeObserver(([entry]) => {
-      const box = entry.contentBoxSize[0];
-      if (box) measure(box.inlineSize, box.blockSize);
-    });
-    resize.observe(element);
-    const removeListener = controller.addListener(() => {
-      view.scrolledTo(controller.offset);
-      if (controller.offset < 1) startReached.current?.();
-      follow();
-    });
-    return () => {
-      removeListener();
-      resize.disconnect();
-      controller.detach();
-    };
-  }, [controller, view, follow]);
 
-  const onHeights = useCallback(
-    (sizes: ReadonlyArray<readonly [MasonryKey, number]>) => {
-      let changed = false;
-      for (const [key, height] of sizes) {
-        if (measured.get(key) === height) continue;
-        measured.set(key, height);
-        view.layout.heightChanged(key);
-        changed = true;
-      }
-      if (changed) flushSync(redraw);
-    },
-    [measured, view],
-  );
-  const observe = useCellObserver(onHeights);
+  const observe = useMeasuredCells(measured, view.layout, redraw);
 
   // Oldest first in the page, as a reader and the tests expect the rows.
   const drawn: ReactNode[] = [];

@@ -10,10 +10,10 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { MasonryLayout, NO_SPAN, type MasonryKey, type MasonryPadding } from './masonryLayout';
 import type { ScrollController } from './ScrollController';
-import { useCellObserver } from './useCellObserver';
+import { useMeasuredCells } from './useCellObserver';
+import { useScrollerViewport, type Viewport } from './useScrollerViewport';
 
 export type { MasonryPadding } from './masonryLayout';
 
@@ -201,7 +201,7 @@ class MasonryView<T extends object> {
  * the drawn window's edge; then a new window, `overscan` beyond the viewport on both sides, is
  * drawn in a transition. A new cell is measured once, by a resize observer after the
  * browser's own layout, and placed before that frame paints, so the cells of one window cost
- * one frame; a cell that would show before its height is known stays hidden until then.
+ * one frame and no cell shows at a guessed place.
  */
 export function VirtualMasonry<T extends object>({
   items: latestItems,
@@ -223,7 +223,7 @@ export function VirtualMasonry<T extends object>({
   const items = useDeferredValue(latestItems);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [view] = useState(() => new MasonryView<T>(overscan, lead));
-  const [viewport, setViewport] = useState({ width: 0, height: 0 });
+  const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const columnWidth = Math.max(
     0,
@@ -258,47 +258,11 @@ export function VirtualMasonry<T extends object>({
     follow();
   }, [replaced, items, view, follow]);
 
-  useLayoutEffect(() => {
-    const element = scrollRef.current!;
-    controller.attach(element);
-    const measure = (width: number, height: number) => {
-      view.resized(height);
-      setViewport((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    view.scrolledTo(element.scrollTop);
-    measure(element.clientWidth, element.clientHeight);
-    const resize = new ResizeObserver(([entry]) => {
-      const box = entry.contentBoxSize[0];
-      if (box) measure(box.inlineSize, box.blockSize);
-    });
-    resize.observe(element);
-    const removeListener = controller.addListener(() => {
-      view.scrolledTo(controller.offset);
-      follow();
-    });
-    return () => {
-      removeListener();
-      resize.disconnect();
-      controller.detach();
-    };
-  }, [controller, view, follow]);
+  useScrollerViewport(scrollRef, controller, view, follow, setViewport);
 
   // Each drawn cell is observed: its first size arrives after the browser's own layout, without
   // forcing one, and the places it moves are drawn before that frame paints.
-  const onHeights = useCallback(
-    (sizes: ReadonlyArray<readonly [MasonryKey, number]>) => {
-      let changed = false;
-      for (const [key, height] of sizes) {
-        if (measured.get(key) === height) continue;
-        measured.set(key, height);
-        view.layout.heightChanged(key);
-        changed = true;
-      }
-      if (changed) flushSync(redraw);
-    },
-    [measured, view],
-  );
-  const observe = useCellObserver(onHeights);
+  const observe = useMeasuredCells(measured, view.layout, redraw);
 
   const drawnCells = view.cells(renderItem);
   const drawn: ReactNode[] = [];

@@ -41,11 +41,20 @@ describe('SnackBarMessenger', () => {
     ['plain', showPlainSnackBar, undefined, 4000],
   ] as const)('a %s snack bar floats in its meaning colour by default', (_kind, show, colour, duration) => {
     show('好');
-    expect(snackBarMessenger.current).toMatchObject({ message: '好', floating: true, background: colour, durationMs: duration });
+    expect(snackBarMessenger.current).toMatchObject({
+      message: '好',
+      floating: true,
+      background: colour,
+      durationMs: duration,
+    });
   });
 
   it('the page may set its own colour, duration and a fixed bar', () => {
     showSuccessSnackBar('删除成功', { colour: '#10B981', durationMs: 800, floating: false });
-    expect(snackBarMessenger.current).toMatchObject({ background: '#10B981', durationMs: 800, floating: false });
+    expect(snackBarMessenger.current).toMatchObject({
+      background: '#10B981',
+      durationMs: 800,
+      floating: false,
+    });
   });
 });

@@ -95,7 +95,12 @@ export const snackBarColours = {
   warning: '#F39C12',
 } as const;
 
-function showKind(message: string, background: string | undefined, durationMs: number, look: SnackBarLook): void {
+function showKind(
+  message: string,
+  background: string | undefined,
+  durationMs: number,
+  look: SnackBarLook,
+): void {
   const { colour, ...rest } = look;
   snackBarMessenger.show({ floating: true, durationMs, ...rest, message, background: colour ?? background });
 }

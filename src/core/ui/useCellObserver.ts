@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import type { MasonryKey } from './masonryLayout';
 
 /**
@@ -40,4 +41,30 @@ export function useCellObserver(
       cells.current.delete(key);
     }
   }, []);
+}
+
+/**
+ * The cell observer of a windowed list whose heights live in `measured`: a changed height is
+ * noted in the layout and the list is drawn again inside the observer's callback, so what it
+ * moves is in place before that frame paints.
+ */
+export function useMeasuredCells(
+  measured: Map<MasonryKey, number>,
+  layout: { heightChanged(key: MasonryKey): void },
+  redraw: () => void,
+): (key: MasonryKey, element: HTMLDivElement | null) => void {
+  const onHeights = useCallback(
+    (sizes: ReadonlyArray<readonly [MasonryKey, number]>) => {
+      let changed = false;
+      for (const [key, height] of sizes) {
+        if (measured.get(key) === height) continue;
+        measured.set(key, height);
+        layout.heightChanged(key);
+        changed = true;
+      }
+      if (changed) flushSync(redraw);
+    },
+    [measured, layout, redraw],
+  );
+  return useCellObserver(onHeights);
 }
