@@ -148,6 +148,8 @@ test.describe('AI entry bubble', () => {
     let box = (await bubble(page).boundingBox())!;
     expect([box.x, box.y]).toEqual([390 - 80, 844 - 150]);
     await expect(bubble(page)).toHaveAttribute('data-face', 'video');
+    // The loading ring is gone, not merely faded out: it would keep animating under every page.
+    await expect(bubble(page).getByRole('progressbar')).toHaveCount(0);
 
     // Dragged far past the top-left corner: kept inside, then snapped to the left edge.
     await page.mouse.move(box.x + 30, box.y + 30);

@@ -134,7 +134,8 @@ export function AiEntryBubble() {
       tabIndex={0}
     >
       <div className={`${styles.face} ${styles.loading} ${face === 'loading' ? '' : styles.hidden}`}>
-        <CircularProgress size={20} sx={{ color: '#1A2533' }} />
+        {/* Only while it shows: a hidden spinner would still restyle the page every frame. */}
+        {face === 'loading' && <CircularProgress size={20} sx={{ color: '#1A2533' }} />}
       </div>
       {!hasVideoError && (
         <div className={`${styles.face} ${styles.videoFace} ${face === 'video' ? '' : styles.hidden}`}>
