@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { format } from 'date-fns';
+import { dateTimeText } from '@/core/dateText';
 import { RemoteImage } from '@/core/ui/RemoteImage';
 import { UserAvatar } from '@/core/ui/UserAvatar';
 import type { DrinkingEvent } from './DrinkingEvent';
@@ -116,7 +116,7 @@ function EventCardView({ event, scope, onTap }: EventCardProps) {
         <div className={styles.facts}>
           <span className={styles.fact}>
             <TimeGlyph className={styles.factIcon} />
-            {format(event.startTime, 'yyyy-MM-dd HH:mm')}
+            {dateTimeText(event.startTime)}
           </span>
           <span className={styles.fact} data-testid="event-place">
             <PlaceGlyph className={styles.factIcon} />

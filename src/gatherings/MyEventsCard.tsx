@@ -1,5 +1,5 @@
 import { memo, type MouseEvent } from 'react';
-import { format } from 'date-fns';
+import { dateTimeText } from '@/core/dateText';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import type { DrinkingEvent } from './DrinkingEvent';
@@ -31,7 +31,7 @@ function MyEventsCardView({ event, joined, onTap, onMemories, onReviews }: MyEve
         <EventTitleRow title={event.title} status={eventStatus(event.status, '未知')} />
         <div className={styles.fact}>
           <AccessTimeIcon className={cardStyles.factIcon} fontSize="inherit" />
-          {format(event.startTime, 'yyyy-MM-dd HH:mm')}
+          {dateTimeText(event.startTime)}
         </div>
         <div className={styles.fact}>
           <PlaceOutlinedIcon className={cardStyles.factIcon} fontSize="inherit" />

@@ -50,9 +50,35 @@ function OlderRetryRow({ onRetry }: { onRetry: () => void }) {
 
 const rowKey = (row: ChatMessage) => row.id;
 
-/** A text row's height, and each picture's tile below it; a group shows others' names above. */
+/** The row's padding, the bubble's and the time line below it (ChatMessageRow.module.css). */
+const ROW_FRAME = 12 + 18 + 19.5;
+const TEXT_LINE = 15 * 1.45;
+const TILE = 110;
+const BUBBLE_GAP = 6;
+const SENDER_LINE = 18;
+
+/** Roughly how many lines a text fills at `width`: wide (CJK) characters take a full em, others about half. */
+function textLines(text: string, width: number): number {
+  let lines = 0;
+  for (const paragraph of text.split('\n')) {
+    let used = 0;
+    for (const ch of paragraph) used += ch.charCodeAt(0) >= 0x2e80 ? 15 : 8;
+    lines += Math.max(1, Math.ceil(used / width));
+  }
+  return lines;
+}
+
+/**
+ * A first guess of a row's height, close enough that measuring the drawn row seldom moves
+ * the rows above it: the text's lines in a bubble at most 70 % of the screen wide, each
+ * picture's tile below it, and in a group others' names above.
+ */
 function estimateRowHeight(row: ChatMessage, isGroup: boolean, own: boolean): number {
-  return 72 + row.images.length * 116 + (isGroup && !own ? 18 : 0);
+  const parts: number[] = [];
+  if (row.text !== '') parts.push(textLines(row.text, window.innerWidth * 0.7 - 24) * TEXT_LINE);
+  for (let i = 0; i < row.images.length; i++) parts.push(TILE);
+  const bubble = parts.reduce((sum, part) => sum + part, 0) + BUBBLE_GAP * Math.max(0, parts.length - 1);
+  return ROW_FRAME + bubble + (isGroup && !own ? SENDER_LINE : 0);
 }
 
 function LoadMoreRow() {
