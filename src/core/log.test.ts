@@ -84,7 +84,7 @@ describe('lines made in idle time', () => {
 });
 
 describe('log output', () => {
-  it('goes where it is routed instead of the console, redacted, until the console is put back', () => {
+  it('goes where it is routed instead of the console, redacted, until the console is put back', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const routed: string[] = [];
     const previous = setLogOutput((line) => routed.push(line));
@@ -94,7 +94,11 @@ describe('log output', () => {
       expect(info).not.toHaveBeenCalled();
       setLogOutput(null);
       log('b');
-      expect(info).toHaveBeenCalledWith('b');
+      log('c');
+      // The console gets its lines in an idle turn, in order.
+      expect(info).not.toHaveBeenCalled();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(info.mock.calls).toEqual([['b'], ['c']]);
       expect(routed).toHaveLength(1);
     } finally {
       setLogOutput(previous);

@@ -7,7 +7,29 @@ const MAX_LINES = 2000;
 const lines: string[] = [];
 type LogSink = (line: string) => void;
 const sinks = new Set<LogSink>();
-const consoleSink: LogSink = (line) => console.info(line);
+/**
+ * Lines on their way to the console, oldest first. Writing one costs the WebView a share of a
+ * frame (it is handed on to the device log), so the console gets them in idle time, in order.
+ */
+const consoleQueue: string[] = [];
+let consoleScheduled = false;
+const consoleSink: LogSink = (line) => {
+  consoleQueue.push(line);
+  if (consoleScheduled) return;
+  consoleScheduled = true;
+  whenIdle(drainConsole);
+};
+
+function drainConsole(): void {
+  consoleScheduled = false;
+  const end = performance.now() + DRAIN_SLICE_MS;
+  do console.info(consoleQueue.shift());
+  while (consoleQueue.length > 0 && performance.now() < end);
+  if (consoleQueue.length > 0) {
+    consoleScheduled = true;
+    whenIdle(drainConsole);
+  }
+}
 let output: LogSink = consoleSink;
 
 const REDACTIONS: Array<[RegExp, string]> = [
