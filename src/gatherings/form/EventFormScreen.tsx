@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import CloseIcon from '@mui/icons-material/Close';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import SearchIcon from '@mui/icons-material/Search';
 import { format } from 'date-fns';
@@ -17,6 +16,7 @@ import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useScreenState } from '@/core/state/ScreenState';
 import type { TextController } from '@/core/ui/TextController';
 import { PageAppBar } from '@/core/ui/PageAppBar';
+import { RemoveBadge } from '@/core/ui/RemoveBadge';
 import { usePickedFileUrl } from '@/core/ui/usePickedFileUrl';
 import type { PickedFile } from '@/platform/imagePicker';
 import type { DrinkingEvent } from '../DrinkingEvent';
@@ -61,9 +61,7 @@ const ImageTile = memo(function ImageTile({ cover, onRemove, children }: TilePro
     <div className={styles.tile} data-testid="event-image-tile">
       {children}
       {cover && <span className={styles.cover}>封面</span>}
-      <button type="button" className={styles.remove} aria-label="移除图片" onClick={onRemove}>
-        <CloseIcon sx={{ fontSize: 16 }} />
-      </button>
+      <RemoveBadge onClick={onRemove} />
     </div>
   );
 });
