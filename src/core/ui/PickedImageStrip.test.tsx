@@ -3,12 +3,12 @@ import { pickedFileFromBlob } from '@/platform/imagePicker';
 import { PickedImageStrip, type PickedImageLook } from './PickedImageStrip';
 
 const look: PickedImageLook = {
-  radius: 10,
-  background: '#F0F2F5',
-  removeColour: 'rgba(0, 0, 0, 0.7)',
-  removeIconSize: 14,
-  removeTop: -4,
-  removeRight: 4,
+  radius: 6,
+  background: '#EEEEEE',
+  removeColour: 'rgba(0, 0, 0, 0.5)',
+  removeIconSize: 12,
+  removeTop: -2,
+  removeRight: 2,
 };
 
 describe('PickedImageStrip', () => {
@@ -20,7 +20,7 @@ describe('PickedImageStrip', () => {
     );
     const badges = screen.getAllByRole('button', { name: '移除图片' });
     expect(badges).toHaveLength(3);
-    expect(badges[0]).toHaveStyle({ top: '-4px', right: '4px', background: 'rgba(0, 0, 0, 0.7)' });
+    expect(badges[0]).toHaveStyle({ top: '-2px', right: '2px', background: 'rgba(0, 0, 0, 0.5)' });
     fireEvent.click(badges[1]);
     expect(onRemove).toHaveBeenCalledExactlyOnceWith(1);
     rerender(<PickedImageStrip files={[]} look={look} onRemove={onRemove} testId="strip" />);
