@@ -11,6 +11,7 @@ import { useWatch } from '@/core/state/notifiers';
 import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { EmptyView, FailureView, ListFooter } from '@/core/ui/StateViews';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
+import { TabUnderline } from '@/core/ui/TabUnderline';
 import type { Post } from './Post';
 import { PostCard } from './PostCard';
 import { PostProvider } from './PostProvider';
@@ -46,16 +47,6 @@ const styles = {
     lineHeight: 1.2,
     whiteSpace: 'nowrap',
     cursor: 'pointer',
-  },
-  underline: {
-    position: 'absolute',
-    left: '50%',
-    bottom: 4,
-    width: 20,
-    height: 2,
-    marginLeft: -10,
-    borderRadius: 1,
-    background: '#7AA2D4',
   },
   layoutButton: {
     flex: '0 0 40px',
@@ -198,7 +189,7 @@ export default function DiscoverFeedTab() {
                   onClick={() => state.selectTag(index)}
                 >
                   {name}
-                  {index === state.selectedIndex && <span style={styles.underline} />}
+                  {index === state.selectedIndex && <TabUnderline thickness={2} />}
                 </button>
               ))}
             </div>

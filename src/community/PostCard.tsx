@@ -4,12 +4,13 @@ import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { failureText } from '@/core/net/failures';
 import { readNotifier } from '@/core/state/notifiers';
 import { countText } from '@/core/ui/countText';
+import { UserAvatar } from '@/core/ui/UserAvatar';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { openFullScreenVideo } from './mediaViewers';
 import type { Post } from './Post';
 import { PostProvider } from './PostProvider';
 import { PostService, type ToggleReply } from './PostService';
-import { CommentGlyph, LikedGlyph, LikeGlyph, PersonGlyph, PictureGlyph, PlayGlyph } from './postCardGlyphs';
+import { CommentGlyph, LikedGlyph, LikeGlyph, PictureGlyph, PlayGlyph } from './postCardGlyphs';
 import styles from './PostCard.module.css';
 
 export interface PostCardProps {
@@ -138,19 +139,18 @@ function Picture({ url }: { url: string }) {
   );
 }
 
-function hideBroken(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.display = 'none';
-}
-
-/** The author's picture over the default avatar, which shows when there is none or it fails. */
+/** The author's picture over the person icon, which shows when there is none or it fails. */
 function Avatar({ url, gridMode }: { url: string; gridMode: boolean }) {
   return (
-    <span className={`${styles.avatar} ${gridMode ? styles.avatarGrid : styles.avatarList}`}>
-      <PersonGlyph />
-      {isWebAddress(url) && (
-        <img key={url} src={url} alt="" loading="lazy" decoding="async" onError={hideBroken} />
-      )}
-    </span>
+    <UserAvatar
+      src={isWebAddress(url) ? url : null}
+      size={gridMode ? 20 : 36}
+      fallback="icon"
+      iconSize={gridMode ? 10 : 16}
+      iconColour="#A0AEC0"
+      background="#EDF2F7"
+      border="0.5px solid #E2E8F0"
+    />
   );
 }
 

@@ -4,9 +4,9 @@ import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
-import PersonIcon from '@mui/icons-material/Person';
 import ReplyIcon from '@mui/icons-material/Reply';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
+import { UserAvatar } from '@/core/ui/UserAvatar';
 import { EmptyView } from '@/core/ui/StateViews';
 import { openImageGallery } from './mediaViewers';
 import type { PostComment } from './Post';
@@ -22,18 +22,18 @@ export interface CommentActions {
 
 function Avatar({ url, small, onTap }: { url: string; small: boolean; onTap: () => void }) {
   const avatar = url.trim();
-  const [failed, setFailed] = useState(false);
-  const shown = !failed && avatar.startsWith('http') && isAllowedMediaUrl(avatar);
   return (
-    <button
-      type="button"
-      className={small ? styles.replyAvatar : styles.avatar}
+    <UserAvatar
+      src={avatar.startsWith('http') && isAllowedMediaUrl(avatar) ? avatar : null}
+      size={small ? 24 : 40}
+      fallback="icon"
+      iconSize={small ? 12 : 20}
+      background="#F3F4F6"
+      border="1px solid #E5E7EB"
+      className={small ? styles.replyAvatar : undefined}
       onClick={onTap}
-      aria-label="用户主页"
-    >
-      <PersonIcon fontSize="inherit" />
-      {shown && <img src={avatar} alt="" loading="lazy" onError={() => setFailed(true)} />}
-    </button>
+      label="用户主页"
+    />
   );
 }
 

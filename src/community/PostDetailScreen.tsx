@@ -14,7 +14,6 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import ImageIcon from '@mui/icons-material/Image';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import PersonIcon from '@mui/icons-material/Person';
 import PlaceIcon from '@mui/icons-material/Place';
 import ReportOutlinedIcon from '@mui/icons-material/ReportOutlined';
 import SendIcon from '@mui/icons-material/Send';
@@ -24,6 +23,7 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import type { NavigatorState } from '@/core/navigator';
 import { UserProvider } from '@/core/account/UserProvider';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
+import { UserAvatar } from '@/core/ui/UserAvatar';
 import { useBackHandler, useNavigator, useRouteEntry } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { useWatch } from '@/core/state/notifiers';
@@ -76,18 +76,14 @@ function AuthorHeader({
       aria-label={`${post.userName}的主页`}
     >
       <span className={styles.avatarSlot}>
-        <span className={styles.avatar}>
-          <PersonIcon fontSize="inherit" />
-          {avatar.startsWith('http') && isAllowedMediaUrl(avatar) && (
-            <img
-              src={avatar}
-              alt=""
-              onError={(event) => {
-                event.currentTarget.style.display = 'none';
-              }}
-            />
-          )}
-        </span>
+        <UserAvatar
+          src={avatar.startsWith('http') && isAllowedMediaUrl(avatar) ? avatar : null}
+          size={40}
+          fallback="icon"
+          iconSize={20}
+          background="#F3F4F6"
+          border="1px solid rgba(255, 255, 255, 0.3)"
+        />
         {state.signedIn && !state.ownPost && <FollowBadge state={state} authorId={post.userId} />}
       </span>
       <span className={styles.authorText}>

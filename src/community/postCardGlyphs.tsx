@@ -13,7 +13,4 @@ export const LikeGlyph = glyph(
 export const PictureGlyph = glyph(
   'M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-4.86 8.86-3 3.87L9 13.14 6 17h12z',
 );
-export const PersonGlyph = glyph(
-  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
-);
 export const PlayGlyph = glyph('M8 5v14l11-7z');

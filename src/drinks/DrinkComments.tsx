@@ -1,12 +1,11 @@
-import { useState } from 'react';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import PersonIcon from '@mui/icons-material/Person';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ReplyIcon from '@mui/icons-material/Reply';
 import { RemoteImage } from '@/core/ui/RemoteImage';
+import { UserAvatar } from '@/core/ui/UserAvatar';
 import type { DrinkComment } from './Drink';
 import { drinkImageUrl } from './Drink';
 import { decodeImages, type DrinkDetailScreenState } from './DrinkDetailScreenState';
@@ -15,13 +14,15 @@ import styles from './DrinkDetailScreen.module.css';
 const ANONYMOUS = '匿名用户';
 
 function Avatar({ url, size }: { url: string | undefined; size: number }) {
-  const [failed, setFailed] = useState(false);
-  const src = drinkImageUrl(url);
   return (
-    <span className={styles.avatar} style={{ width: size, height: size }}>
-      <PersonIcon sx={{ fontSize: size === 40 ? 18 : 12 }} />
-      {src && !failed && <img src={src} alt="" loading="lazy" onError={() => setFailed(true)} />}
-    </span>
+    <UserAvatar
+      src={drinkImageUrl(url)}
+      size={size}
+      fallback="icon"
+      iconSize={size === 40 ? 18 : 12}
+      iconColour="#7AA2D4"
+      background="rgba(122, 162, 212, 0.1)"
+    />
   );
 }
 

@@ -13,6 +13,7 @@ import { LIST_BOTTOM_INSET } from '@/core/ui/listInset';
 import { Spinner } from '@/core/ui/Spinner';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import { EmptyView, FailureView, ListFooter } from '@/core/ui/StateViews';
+import { TabUnderline } from '@/core/ui/TabUnderline';
 import type { DrinkingEvent } from './DrinkingEvent';
 import { EventCard } from './EventCard';
 import { DrinkingSpaceScreenState, filterByCategory } from './DrinkingSpaceScreenState';
@@ -102,16 +103,6 @@ const styles = {
     lineHeight: 1.2,
     whiteSpace: 'nowrap',
     cursor: 'pointer',
-  },
-  underline: {
-    position: 'absolute',
-    left: '50%',
-    bottom: 4,
-    width: 20,
-    height: 3,
-    marginLeft: -10,
-    borderRadius: 2,
-    background: ACCENT,
   },
   list: { position: 'relative', flex: '1 1 auto', minHeight: 0 },
   centre: { ...centredColumn, height: '100%', gap: 12, color: '#6B7B88', fontSize: 14 },
@@ -271,7 +262,7 @@ export default function DrinkingSpaceScreen() {
             onClick={() => state.onCategoryChanged(name)}
           >
             {name}
-            {name === category && <span style={styles.underline} />}
+            {name === category && <TabUnderline thickness={3} />}
           </button>
         ))}
       </div>

@@ -4,10 +4,10 @@ import InputBase from '@mui/material/InputBase';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import PersonIcon from '@mui/icons-material/Person';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { RemoteImage } from '@/core/ui/RemoteImage';
+import { UserAvatar } from '@/core/ui/UserAvatar';
 import { Spinner } from '@/core/ui/Spinner';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import { FailureView } from '@/core/ui/StateViews';
@@ -48,15 +48,13 @@ const MemoryTile = memo(function MemoryTile({ memory, own, onDelete }: TileProps
         </div>
       ) : null}
       <div className={styles.uploader}>
-        <RemoteImage
+        <UserAvatar
           src={memory.userAvatar}
-          width={22}
-          height={22}
-          radius="50%"
-          className={styles.avatar}
+          size={22}
+          fallback="icon"
+          iconSize={16}
+          iconColour="#95A5A6"
           background="rgba(255, 255, 255, 0.85)"
-          indicator="none"
-          placeholder={<PersonIcon sx={{ fontSize: 16, color: '#95a5a6' }} />}
         />
         <span className={styles.uploaderName}>{memory.userName}</span>
       </div>

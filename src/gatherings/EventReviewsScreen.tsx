@@ -2,15 +2,14 @@ import { memo } from 'react';
 import { format } from 'date-fns';
 import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
-import PersonIcon from '@mui/icons-material/Person';
 import RateReviewOutlinedIcon from '@mui/icons-material/RateReviewOutlined';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { UserAvatar } from '@/core/ui/UserAvatar';
 import { useScreenState } from '@/core/state/ScreenState';
 import { Spinner } from '@/core/ui/Spinner';
 import { FailureView } from '@/core/ui/StateViews';
 import { PageAppBar } from '@/core/ui/PageAppBar';
-import { RemoteImage } from '@/core/ui/RemoteImage';
 import type { EventReview } from './EventReview';
 import { EventReviewsScreenState, type EventReviewsScreenProps } from './EventReviewsScreenState';
 import styles from './EventReviewsScreen.module.css';
@@ -27,15 +26,13 @@ const ReviewItem = memo(function ReviewItem({ review }: { review: EventReview })
   return (
     <div className={styles.review} data-testid="review-item">
       <div className={styles.reviewHead}>
-        <RemoteImage
+        <UserAvatar
           src={review.userAvatar}
-          width={36}
-          height={36}
-          radius="50%"
-          className={styles.avatar}
-          background="#e8eef5"
-          indicator="none"
-          placeholder={<PersonIcon fontSize="small" sx={{ color: '#95a5a6' }} />}
+          size={36}
+          fallback="icon"
+          iconSize={20}
+          iconColour="#95A5A6"
+          background="#E8EEF5"
         />
         <div className={styles.who}>
           <div className={styles.name}>{review.userName}</div>

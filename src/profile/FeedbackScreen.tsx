@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import AddRounded from '@mui/icons-material/AddRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { usePickedFileUrl } from '@/core/ui/usePickedFileUrl';
@@ -13,6 +12,7 @@ import type { PickedFile } from '@/platform/imagePicker';
 import { FEEDBACK_CONTENT_LIMIT, FeedbackScreenState } from './FeedbackScreenState';
 import { PROFILE_ACCENT, PROFILE_DANGER, PROFILE_TEXT } from './profileColours';
 import { PageAppBar } from '@/core/ui/PageAppBar';
+import { RemoveBadge } from '@/core/ui/RemoveBadge';
 import styles from './FeedbackScreen.module.css';
 
 const fieldSx = {
@@ -37,9 +37,7 @@ const PickedCell = memo(function PickedCell({ file, onRemove }: { file: PickedFi
   return (
     <div className={styles.cell} data-testid="feedback-image">
       {url && <img src={url} alt="" />}
-      <button type="button" className={styles.remove} aria-label="移除图片" onClick={onRemove}>
-        <CloseRounded fontSize="inherit" />
-      </button>
+      <RemoveBadge onClick={onRemove} size={22} iconSize={14} top={2} right={2} />
     </div>
   );
 });

@@ -13,6 +13,7 @@ import { popCurrentRoute } from '@/core/navigator';
 import { BackdropCanvas } from '@/core/painters/BackdropCanvas';
 import { PostEditorBackdropPainter } from '@/core/painters/backdropPainters';
 import { useScreenState } from '@/core/state/ScreenState';
+import { RemoveBadge } from '@/core/ui/RemoveBadge';
 import type { Post } from '../Post';
 import {
   MAX_CONTENT,
@@ -41,14 +42,11 @@ function MediaGrid({ state }: { state: PublishPostScreenState }) {
           ) : (
             <ImageIcon sx={{ fontSize: 32 }} />
           )}
-          <button
-            type="button"
-            className={styles.tileRemove}
-            aria-label="移除"
+          <RemoveBadge
             onClick={() => state.removeMedia(index)}
-          >
-            <CloseIcon sx={{ fontSize: 16 }} />
-          </button>
+            label="移除"
+            background="rgba(0, 0, 0, 0.6)"
+          />
           {state.videoMode && (
             <span className={styles.tilePlay}>
               <PlayArrowIcon sx={{ fontSize: 20 }} />

@@ -19,6 +19,14 @@ describe('PageAppBar', () => {
     expect(popCurrentRoute).toHaveBeenCalledOnce();
   });
 
+  it('a page that makes something leaves by a cross that runs the same back action', () => {
+    const onBack = vi.fn();
+    render(<PageAppBar title="创建饮局" closes onBack={onBack} />);
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
   it("carries the title, the actions and the page's colours", () => {
     render(
       <PageAppBar

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
+import CloseIcon from '@mui/icons-material/Close';
 import { popCurrentRoute } from '@/core/navigator';
 import styles from './PageAppBar.module.css';
 
@@ -11,6 +12,8 @@ export interface PageAppBarProps {
   centered?: boolean;
   /** Closes the page when not given. */
   onBack?: () => void;
+  /** A page opened to make something leaves by a cross ("关闭") instead of the back arrow. */
+  closes?: boolean;
   /** Buttons at the far end of the bar. */
   actions?: ReactNode;
   backColour?: string;
@@ -18,6 +21,7 @@ export interface PageAppBarProps {
   background?: string;
   /** The line under the bar; none when false. */
   divider?: boolean;
+  dividerColour?: string;
 }
 
 /** The bar at the top of a page: a back button, the title, and the page's own actions. */
@@ -25,21 +29,33 @@ export function PageAppBar({
   title,
   centered = false,
   onBack = popCurrentRoute,
+  closes = false,
   actions,
   backColour = '#2C3E50',
   titleColour,
   background,
   divider = true,
+  dividerColour,
 }: PageAppBarProps) {
-  const barStyle: CSSProperties = { background, boxShadow: divider ? undefined : 'none' };
+  const barStyle: CSSProperties = {
+    background,
+    boxShadow: !divider ? 'none' : dividerColour ? `0 1px 0 ${dividerColour}` : undefined,
+  };
+  const icon = closes ? (
+    <CloseIcon />
+  ) : centered ? (
+    <ArrowBackIosNewRounded fontSize="small" />
+  ) : (
+    <ArrowBackIcon />
+  );
   return (
     <header className={`${styles.appBar} ${centered ? styles.centered : ''}`} style={barStyle}>
       <IconButton
-        aria-label="返回"
+        aria-label={closes ? '关闭' : '返回'}
         onClick={onBack}
         sx={centered ? { color: backColour, position: 'absolute', left: 8 } : { color: backColour }}
       >
-        {centered ? <ArrowBackIosNewRounded fontSize="small" /> : <ArrowBackIcon />}
+        {icon}
       </IconButton>
       <h1 className={styles.title} style={{ color: titleColour }}>
         {title}

@@ -27,6 +27,8 @@ export interface RemoteImageProps {
   className?: string;
   style?: CSSProperties;
   onClick?: () => void;
+  /** When a picture that was loading cannot be drawn after all. */
+  onFailed?: () => void;
   testId?: string;
 }
 
@@ -129,6 +131,7 @@ function RemotePicture({
   className,
   style,
   onClick,
+  onFailed,
   testId,
 }: RemoteImageProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -166,7 +169,10 @@ function RemotePicture({
           decoding="async"
           draggable={false}
           onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onError={() => {
+            setState('failed');
+            onFailed?.();
+          }}
           style={{
             display: 'block',
             width: '100%',

@@ -51,4 +51,17 @@ describe('UserAvatar', () => {
     expect(avatar(container).dataset.avatar).toBe(state);
     expect(avatar(container).textContent).toBe(text);
   });
+
+  it('the icon fallback stands under the picture while it loads and alone once it fails', () => {
+    const { container } = render(
+      <UserAvatar src="https://media.example/broken.png" size={36} fallback="icon" background="#EDF2F7" />,
+    );
+    expect(container.querySelector('svg')).not.toBeNull();
+    expect(container.querySelector('img')).toHaveStyle({ position: 'absolute' });
+    fireEvent.error(container.querySelector('img')!);
+    expect(avatar(container).dataset.avatar).toBe('icon');
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('svg')).not.toBeNull();
+    expect(avatar(container)).toHaveStyle({ background: '#EDF2F7' });
+  });
 });

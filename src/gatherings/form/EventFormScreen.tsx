@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import CloseIcon from '@mui/icons-material/Close';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import SearchIcon from '@mui/icons-material/Search';
 import { format } from 'date-fns';
@@ -16,6 +15,8 @@ import { useNavigator, useRouteEntry } from '@/core/Navigator';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { useScreenState } from '@/core/state/ScreenState';
 import type { TextController } from '@/core/ui/TextController';
+import { PageAppBar } from '@/core/ui/PageAppBar';
+import { RemoveBadge } from '@/core/ui/RemoveBadge';
 import { usePickedFileUrl } from '@/core/ui/usePickedFileUrl';
 import type { PickedFile } from '@/platform/imagePicker';
 import type { DrinkingEvent } from '../DrinkingEvent';
@@ -60,9 +61,7 @@ const ImageTile = memo(function ImageTile({ cover, onRemove, children }: TilePro
     <div className={styles.tile} data-testid="event-image-tile">
       {children}
       {cover && <span className={styles.cover}>封面</span>}
-      <button type="button" className={styles.remove} aria-label="移除图片" onClick={onRemove}>
-        <CloseIcon sx={{ fontSize: 16 }} />
-      </button>
+      <RemoveBadge onClick={onRemove} />
     </div>
   );
 });
@@ -254,25 +253,27 @@ export default function EventFormScreen({ isEdit, event }: EventFormScreenArgs) 
   const submit = () => void (state.isEdit ? state.submitUpdate() : state.submitCreate());
   return (
     <div className={styles.page} data-screen="EventFormScreen">
-      <header className={styles.appBar}>
-        <IconButton aria-label="关闭" onClick={() => state.close()}>
-          <CloseIcon sx={{ color: '#2C3E50' }} />
-        </IconButton>
-        <h1 className={styles.title}>{state.isEdit ? '编辑饮局' : '创建饮局'}</h1>
-        <Button
-          onClick={submit}
-          disabled={state.isSubmitting}
-          sx={{ minWidth: 64, color: ACCENT, fontSize: 16, fontWeight: 600 }}
-        >
-          {state.isSubmitting ? (
-            <CircularProgress size={18} sx={{ color: ACCENT }} aria-label="提交中" />
-          ) : state.isEdit ? (
-            '保存'
-          ) : (
-            '发布'
-          )}
-        </Button>
-      </header>
+      <PageAppBar
+        title={state.isEdit ? '编辑饮局' : '创建饮局'}
+        closes
+        onBack={() => state.close()}
+        dividerColour="#EDF1F5"
+        actions={
+          <Button
+            onClick={submit}
+            disabled={state.isSubmitting}
+            sx={{ minWidth: 64, color: ACCENT, fontSize: 16, fontWeight: 600 }}
+          >
+            {state.isSubmitting ? (
+              <CircularProgress size={18} sx={{ color: ACCENT }} aria-label="提交中" />
+            ) : state.isEdit ? (
+              '保存'
+            ) : (
+              '发布'
+            )}
+          </Button>
+        }
+      />
       <form
         className={styles.body}
         noValidate

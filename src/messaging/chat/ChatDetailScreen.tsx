@@ -1,4 +1,4 @@
-import { useCallback, useState, type KeyboardEvent } from 'react';
+import { useCallback, type KeyboardEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
@@ -17,7 +17,6 @@ import { UserAvatar } from '@/core/ui/UserAvatar';
 import { openEventDetail } from '@/gatherings/openEventDetail';
 import type { ChatMessage } from './chatRecords';
 import { ChatMessageRow } from './ChatMessageRow';
-import { PersonGlyph } from './chatRowIcons';
 import { ChatDetailScreenState, type ChatDetailScreenProps } from './ChatDetailScreenState';
 import styles from './ChatDetailScreen.module.css';
 
@@ -267,28 +266,17 @@ export function ChatTitlePicture({
       />
     );
   }
-  return <PrivateTitlePicture avatar={avatar} label={label} onTap={onTap} />;
-}
-
-function PrivateTitlePicture({
-  avatar,
-  label,
-  onTap,
-}: {
-  avatar?: string;
-  label: string;
-  onTap: () => void;
-}) {
-  const [failed, setFailed] = useState(false);
-  const network = !!avatar && /^https?:\/\//.test(avatar) && !failed;
   return (
-    <button type="button" className={styles.titlePicture} aria-label={label} onClick={onTap}>
-      {network ? (
-        <img src={avatar} alt="" onError={() => setFailed(true)} />
-      ) : (
-        <PersonGlyph size={22} color="#9CA3AF" />
-      )}
-    </button>
+    <UserAvatar
+      src={avatar && /^https?:\/\//.test(avatar) ? avatar : null}
+      size={38}
+      fallback="icon"
+      iconSize={22}
+      iconColour="#9CA3AF"
+      background="#E5E7EB"
+      onClick={onTap}
+      label={label}
+    />
   );
 }
 

@@ -1,4 +1,5 @@
 import { memo, useState } from 'react';
+import { RemoteImage } from '@/core/ui/RemoteImage';
 import { UserAvatar } from '@/core/ui/UserAvatar';
 import { Spinner } from '@/core/ui/Spinner';
 import { ChatMessage, MESSAGE_FAILED, MESSAGE_RECALLED, MESSAGE_SENDING } from './chatRecords';
@@ -48,48 +49,48 @@ interface TileProps {
   onOpen: (path: string) => void;
 }
 
-/** One picture of a row: a local preview, a network picture, or a broken-picture box. */
+/**
+ * One picture of a row: a local preview, a network picture with its loaded share, or a
+ * broken-picture box. Only a picture that can be shown opens on a tap; a tap elsewhere on a
+ * failed row retries it.
+ */
 function ImageTile({ path, local, sending, onOpen }: TileProps) {
-  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [failed, setFailed] = useState(false);
   const isLocal = local && isLocalPath(path);
-  if ((!isLocal && !isNetwork(path)) || phase === 'failed') {
-    return (
-      <span className={styles.tile} data-testid="chat-image-broken">
-        <BrokenImageGlyph size={32} color="#9CA3AF" />
-      </span>
-    );
-  }
+  const drawable = isLocal || isNetwork(path);
+  const broken = !drawable || failed;
   return (
-    <button
-      type="button"
-      className={styles.tile}
-      aria-label="查看图片"
-      onClick={(event) => {
-        // A failed row retries on a tap; a tap on one of its pictures only shows the picture.
-        event.stopPropagation();
-        onOpen(path);
-      }}
-    >
-      <img
-        src={path.startsWith('file://') ? path.slice('file://'.length) : path}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        data-testid={isLocal ? 'chat-image-local' : 'chat-image'}
-        onLoad={() => setPhase('shown')}
-        onError={() => setPhase('failed')}
+    <span className={styles.tile}>
+      <RemoteImage
+        src={drawable ? (path.startsWith('file://') ? path.slice('file://'.length) : path) : null}
+        width="100%"
+        height="100%"
+        background="#E5E7EB"
+        indicator={isLocal ? 'none' : 'ring'}
+        indicatorSize={22}
+        indicatorColour={ACCENT}
+        placeholder={<BrokenImageGlyph size={32} color="#9CA3AF" />}
+        onFailed={() => setFailed(true)}
+        testId={broken ? 'chat-image-broken' : isLocal ? 'chat-image-local' : 'chat-image'}
       />
       {isLocal && sending && (
         <span className={styles.sending}>
           <Spinner size={24} color="#FFFFFF" label="图片发送中" />
         </span>
       )}
-      {!isLocal && phase === 'loading' && (
-        <span className={styles.tileSpinner}>
-          <Spinner size={22} color={ACCENT} label="图片加载中" />
-        </span>
+      {!broken && (
+        <button
+          type="button"
+          className={styles.tileButton}
+          aria-label="查看图片"
+          onClick={(event) => {
+            // A failed row retries on a tap; a tap on one of its pictures only shows the picture.
+            event.stopPropagation();
+            onOpen(path);
+          }}
+        />
       )}
-    </button>
+    </span>
   );
 }
 

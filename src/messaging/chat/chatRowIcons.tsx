@@ -29,15 +29,6 @@ function Svg({ size, color, label, children }: IconProps & { children: React.Rea
   );
 }
 
-export function PersonGlyph({ size, color }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden>
-      <circle cx="12" cy="8" r="4" />
-      <path d="M4 20c0-3.3 3.6-6 8-6s8 2.7 8 6v1H4z" />
-    </svg>
-  );
-}
-
 export function TickGlyph(props: IconProps) {
   return (
     <Svg {...props}>
