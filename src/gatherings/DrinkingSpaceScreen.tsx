@@ -11,6 +11,7 @@ import { PullToRefresh } from '@/core/ui/PullToRefresh';
 import { centredColumn } from '@/core/ui/layoutStyles';
 import { LIST_BOTTOM_INSET } from '@/core/ui/listInset';
 import { Spinner } from '@/core/ui/Spinner';
+import { textLines } from '@/core/ui/textLines';
 import { VirtualMasonry, type MasonryPadding } from '@/core/ui/VirtualMasonry';
 import { EmptyView, FailureView, ListFooter } from '@/core/ui/StateViews';
 import { TabUnderline } from '@/core/ui/TabUnderline';
@@ -25,8 +26,12 @@ const PADDING: MasonryPadding = { top: 4, right: 16, bottom: LIST_BOTTOM_INSET, 
 const SWIPE_DISTANCE = 60;
 
 const eventKey = (event: DrinkingEvent) => event.id;
-/** Picture at 16:7 plus the text block. */
-const estimate = (_event: DrinkingEvent, width: number) => (width * 7) / 16 + 118;
+/**
+ * A card's height before it is drawn: the picture at 16:7, the title's one or two lines beside
+ * its status chip (about 60 wide), and the rows below the title (EventCard.module.css).
+ */
+const estimate = (event: DrinkingEvent, width: number) =>
+  (width * 7) / 16 + 91.2 + 21.8 * Math.min(2, textLines(event.title, width - 28 - 60, 16));
 
 const styles = {
   page: {

@@ -119,6 +119,8 @@ class MasonryView<T extends object> {
   private drawn: Band | null = null;
   /** A redraw asked for and not yet committed. */
   private redrawAsked = false;
+  /** How many items the latest commit laid out. */
+  committedCount = 0;
   private drawFor: DrawnCells<T> | null = null;
   private drawnWith: ((item: T) => ReactNode) | null = null;
 
@@ -162,9 +164,10 @@ class MasonryView<T extends object> {
     };
   }
 
-  drew(band: Band | null): void {
+  drew(band: Band | null, count: number): void {
     this.drawn = band;
     this.redrawAsked = false;
+    this.committedCount = count;
   }
 
   /**
@@ -231,13 +234,18 @@ export function VirtualMasonry<T extends object>({
   );
   const measured = view.heights(columnWidth);
   const layout = view.layout;
-  const countBefore = layout.count;
+  // The count the page shows: a transition that rendered and was set aside may have laid out
+  // more items than that.
+  const countBefore = view.committedCount;
   const laidFrom = layout.update(
     items,
     { columns, columnWidth, columnGap, rowGap, padding },
     itemKey,
     (item) => measured.get(itemKey(item)) ?? estimateHeight(item, columnWidth),
   );
+  // Content that was replaced rather than extended (another tag, a refresh) may have moved the
+  // offset under it: read it once now. Appended pages leave the offset alone.
+  const replaced = countBefore > 0 && (items.length < countBefore || laidFrom === 0);
   const band = columnWidth > 0 ? view.window() : null;
   const wanted = band ? layout.span(band.top, band.bottom) : NO_SPAN;
   /** Draws a new window, in a transition, once the viewport nears the edge of the one drawn. */
@@ -246,12 +254,9 @@ export function VirtualMasonry<T extends object>({
   }, [view]);
 
   useLayoutEffect(() => {
-    view.drew(band);
+    view.drew(band, items.length);
   });
 
-  // Content that was replaced rather than extended (another tag, a refresh) may have moved the
-  // offset under it: read it once now. Appended pages leave the offset alone.
-  const replaced = countBefore > 0 && (items.length < countBefore || laidFrom === 0);
   useLayoutEffect(() => {
     if (!replaced || !scrollRef.current) return;
     view.scrolledTo(scrollRef.current.scrollTop);

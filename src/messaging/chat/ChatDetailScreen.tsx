@@ -10,6 +10,7 @@ import { navigatorKey } from '@/core/navigator';
 import { useNavigator } from '@/core/Navigator';
 import { useScreenState } from '@/core/state/ScreenState';
 import { BottomAnchoredList } from '@/core/ui/BottomAnchoredList';
+import { textLines } from '@/core/ui/textLines';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { Spinner } from '@/core/ui/Spinner';
 import { EmptyView, FailureView } from '@/core/ui/StateViews';
@@ -56,17 +57,6 @@ const TILE = 110;
 const BUBBLE_GAP = 6;
 const SENDER_LINE = 18;
 
-/** Roughly how many lines a text fills at `width`: wide (CJK) characters take a full em, others about half. */
-function textLines(text: string, width: number): number {
-  let lines = 0;
-  for (const paragraph of text.split('\n')) {
-    let used = 0;
-    for (const ch of paragraph) used += ch.charCodeAt(0) >= 0x2e80 ? 15 : 8;
-    lines += Math.max(1, Math.ceil(used / width));
-  }
-  return lines;
-}
-
 /**
  * A first guess of a row's height, close enough that measuring the drawn row seldom moves
  * the rows above it: the text's lines in a bubble at most 70 % of the screen wide, each
@@ -74,7 +64,7 @@ function textLines(text: string, width: number): number {
  */
 function estimateRowHeight(row: ChatMessage, isGroup: boolean, own: boolean): number {
   const parts: number[] = [];
-  if (row.text !== '') parts.push(textLines(row.text, window.innerWidth * 0.7 - 24) * TEXT_LINE);
+  if (row.text !== '') parts.push(textLines(row.text, window.innerWidth * 0.7 - 24, 15) * TEXT_LINE);
   for (let i = 0; i < row.images.length; i++) parts.push(TILE);
   const bubble = parts.reduce((sum, part) => sum + part, 0) + BUBBLE_GAP * Math.max(0, parts.length - 1);
   return ROW_FRAME + bubble + (isGroup && !own ? SENDER_LINE : 0);
