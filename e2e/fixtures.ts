@@ -97,10 +97,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
-  fake: async ({ server }, use) => {
-    await server.fake.reset();
-    await use(server.fake);
-  },
+  // Every test starts from the default data and settings, whether it names the fake server or
+  // not: a test that changed a setting (the SMS code, say) must not reach the next one.
+  fake: [
+    async ({ server }, use) => {
+      await server.fake.reset();
+      await use(server.fake);
+    },
+    { auto: true },
+  ],
   appLog: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => {
