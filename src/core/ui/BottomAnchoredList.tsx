@@ -13,6 +13,7 @@ import { MasonryLayout, NO_SPAN, type MasonryKey } from './masonryLayout';
 import type { ScrollController } from './ScrollController';
 import { useMeasuredCells } from './useCellObserver';
 import { useScrollerViewport, type Viewport } from './useScrollerViewport';
+import { WindowedCells } from './windowedCells';
 
 export interface BottomAnchoredListProps<T extends object> {
   /** Oldest first: the last item is drawn at the bottom. */
@@ -84,15 +85,12 @@ interface Band {
  * What one mounted list keeps between renders. Items are laid out newest first, each at its
  * distance from the bottom, so a page of older items is an append that lays out only itself.
  */
-class AnchoredView<T extends object> {
+class AnchoredView<T extends object> extends WindowedCells<T> {
   readonly layout = new MasonryLayout<T>();
-  private readonly heightsByWidth = new Map<number, Map<MasonryKey, number>>();
   private reversedFrom: readonly T[] | null = null;
   private reversed: T[] = [];
   /** The items the layout holds now, newest first. */
   private reversedDrawn: readonly T[] = [];
-  private drawnFor = new WeakMap<T, ReactNode>();
-  private drawnWith: ((item: T) => ReactNode) | null = null;
   /** The scroll offset as last read or set. */
   private scrollTop = 0;
   private viewportHeight = 0;
@@ -106,15 +104,8 @@ class AnchoredView<T extends object> {
   constructor(
     private readonly overscan: number,
     private readonly lead: number,
-  ) {}
-
-  heights(width: number): Map<MasonryKey, number> {
-    let heights = this.heightsByWidth.get(width);
-    if (!heights) {
-      heights = new Map();
-      this.heightsByWidth.set(width, heights);
-    }
-    return heights;
+  ) {
+    super();
   }
 
   newestFirst(items: readonly T[]): readonly T[] {
@@ -169,20 +160,6 @@ class AnchoredView<T extends object> {
       this.scrollTop = to;
     }
     this.pendingShift = 0;
-  }
-
-  draw(item: T, render: (item: T) => ReactNode): ReactNode {
-    if (this.drawnWith !== render) {
-      this.drawnWith = render;
-      // A new renderer makes every element drawn before stale.
-      this.drawnFor = new WeakMap();
-    }
-    let content = this.drawnFor.get(item);
-    if (content === undefined) {
-      content = render(item);
-      this.drawnFor.set(item, content);
-    }
-    return content;
   }
 
   /** The viewport as distances from the content's bottom. */

@@ -14,6 +14,7 @@ import { MasonryLayout, NO_SPAN, type MasonryKey, type MasonryPadding } from './
 import type { ScrollController } from './ScrollController';
 import { useMeasuredCells } from './useCellObserver';
 import { useScrollerViewport, type Viewport } from './useScrollerViewport';
+import { WindowedCells } from './windowedCells';
 
 export type { MasonryPadding } from './masonryLayout';
 
@@ -87,20 +88,6 @@ const Cell = memo(function Cell({ top, left, width, cellKey, observe, children }
   );
 });
 
-/** The element drawn for each item object, kept while the item object stays the same. */
-class DrawnCells<T extends object> {
-  private readonly drawn = new WeakMap<T, ReactNode>();
-
-  draw(item: T, render: (item: T) => ReactNode): ReactNode {
-    let content = this.drawn.get(item);
-    if (content === undefined) {
-      content = render(item);
-      this.drawn.set(item, content);
-    }
-    return content;
-  }
-}
-
 /** A pixel window along the list. */
 interface Band {
   top: number;
@@ -108,10 +95,8 @@ interface Band {
 }
 
 /** What one mounted list keeps between renders: places, measured heights, the scroll position. */
-class MasonryView<T extends object> {
+class MasonryView<T extends object> extends WindowedCells<T> {
   readonly layout = new MasonryLayout<T>();
-  /** Heights depend on the column width, so each width keeps its own measurements. */
-  private readonly heightsByWidth = new Map<number, Map<MasonryKey, number>>();
   /** The scroll offset as last read: in a scroll frame, or when the content was replaced. */
   private scrollTop = 0;
   private viewportHeight = 0;
@@ -121,30 +106,12 @@ class MasonryView<T extends object> {
   private redrawAsked = false;
   /** How many items the latest commit laid out. */
   committedCount = 0;
-  private drawFor: DrawnCells<T> | null = null;
-  private drawnWith: ((item: T) => ReactNode) | null = null;
 
   constructor(
     private readonly overscan: number,
     private readonly lead: number,
-  ) {}
-
-  heights(columnWidth: number): Map<MasonryKey, number> {
-    let heights = this.heightsByWidth.get(columnWidth);
-    if (!heights) {
-      heights = new Map();
-      this.heightsByWidth.set(columnWidth, heights);
-    }
-    return heights;
-  }
-
-  /** One element per item object; a new `render` drops the elements drawn before. */
-  cells(render: (item: T) => ReactNode): DrawnCells<T> {
-    if (!this.drawFor || this.drawnWith !== render) {
-      this.drawFor = new DrawnCells<T>();
-      this.drawnWith = render;
-    }
-    return this.drawFor;
+  ) {
+    super();
   }
 
   scrolledTo(offset: number): void {
@@ -269,7 +236,6 @@ export function VirtualMasonry<T extends object>({
   // forcing one, and the places it moves are drawn before that frame paints.
   const observe = useMeasuredCells(measured, view.layout, redraw);
 
-  const drawnCells = view.cells(renderItem);
   const drawn: ReactNode[] = [];
   for (let i = wanted.first; i >= 0 && i <= Math.min(wanted.last, items.length - 1); i++) {
     const item = items[i];
@@ -283,7 +249,7 @@ export function VirtualMasonry<T extends object>({
         width={columnWidth}
         observe={observe}
       >
-        {drawnCells.draw(item, renderItem)}
+        {view.draw(item, renderItem)}
       </Cell>,
     );
   }
