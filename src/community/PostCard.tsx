@@ -12,6 +12,7 @@ import { PostProvider } from './PostProvider';
 import { PostService, type ToggleReply } from './PostService';
 import { CommentGlyph, LikedGlyph, LikeGlyph, PictureGlyph, PlayGlyph } from './postCardGlyphs';
 import styles from './PostCard.module.css';
+import { pad2 } from '@/core/dateText';
 
 export interface PostCardProps {
   post?: Post;
@@ -40,8 +41,7 @@ function formatCount(count: number): string {
 /** Minutes and seconds, each at least two digits: 5 → 00:05, 7500 → 125:00. */
 function formatDuration(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+  return `${pad2(Math.floor(whole / 60))}:${pad2(whole % 60)}`;
 }
 
 /** The object store's snapshot of a video as its cover; other URLs unchanged. */

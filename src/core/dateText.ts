@@ -3,16 +3,17 @@
  * per row while it scrolls, and a general pattern formatter costs many times more per call.
  */
 
-const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+/** A number of at least two digits: 7 → "07". */
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** "HH:mm". */
 export function timeText(time: Date): string {
-  return `${two(time.getHours())}:${two(time.getMinutes())}`;
+  return `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
 }
 
 /** "MM-dd HH:mm". */
 export function monthDayTimeText(time: Date): string {
-  return `${two(time.getMonth() + 1)}-${two(time.getDate())} ${timeText(time)}`;
+  return `${pad2(time.getMonth() + 1)}-${pad2(time.getDate())} ${timeText(time)}`;
 }
 
 /** "yyyy-MM-dd HH:mm". */

@@ -5,6 +5,7 @@ import { isJsonMap } from '@/core/net/clientFailureMessages';
 import { PlainFailure, failureText } from '@/core/net/failures';
 import type { MultipartFile } from '@/core/net/multipart';
 import type { PickedFile } from '@/platform/imagePicker';
+import { pad2 } from '@/core/dateText';
 
 const BASE = '/drinkApp/events';
 const PAGE_SIZE = 10;
@@ -115,13 +116,11 @@ export function decimalText(value: number): string {
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Local wall-clock time without zone: "yyyy-MM-dd'T'HH:mm:ss". */
 export function localDateTimeText(date: Date): string {
   return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}` +
+    `T${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
   );
 }
 

@@ -9,6 +9,7 @@ import { showSnackBar } from '@/core/ui/snackBar';
 import { getImagePicker, type ImageSource, type PickedFile } from '@/platform/imagePicker';
 import { PROFILE_ACCENT, PROFILE_DANGER } from './profileColours';
 import { ProfileService } from './ProfileService';
+import { pad2 } from '@/core/dateText';
 
 export const BIO_LIMIT = 100;
 export const GENDER_OPTIONS = ['男', '女', '保密'] as const;
@@ -29,11 +30,9 @@ function genderCode(label: string): number {
   return label === '男' ? 1 : label === '女' ? 2 : 0;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "yyyy-MM-dd" of a local date. */
 export function birthdayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 /** A "yyyy-MM-dd" text as a local date; none when it is not a real date. */

@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '@/core/isoDateTime';
+import { pad2 } from '@/core/dateText';
 
 export type TimeOfDay = '晨间' | '上午' | '午间' | '午后' | '晚间';
 
@@ -38,14 +39,12 @@ export function timeOfDayLabel(text: string | undefined): TimeOfDay | '' {
   return '晚间';
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "MM月dd日 · HH:mm"; an unreadable text unchanged. */
 export function formatRecordTime(text: string | undefined): string {
   if (text === undefined) return '';
   const time = wallClock(text);
   if (!time) return text;
-  return `${pad(time.month)}月${pad(time.day)}日 · ${pad(time.hour)}:${pad(time.minute)}`;
+  return `${pad2(time.month)}月${pad2(time.day)}日 · ${pad2(time.hour)}:${pad2(time.minute)}`;
 }
 
 /** How long ago, cut to whole days, hours or minutes; "刚刚" for less (and for the future). */
