@@ -5,7 +5,7 @@ import { PlainFailure } from '@/core/net/failures';
 import { ScreenState } from '@/core/state/ScreenState';
 import { afterNextFrame } from '@/core/ui/afterNextFrame';
 import { ScrollController } from '@/core/ui/ScrollController';
-import { showSnackBar } from '@/core/ui/snackBar';
+import { showFailureSnackBar } from '@/core/ui/snackBar';
 import type { Drink } from './Drink';
 import type { DrinkMainCategory, DrinkSubCategory } from './DrinkCategory';
 import { DrinkService } from './DrinkService';
@@ -19,7 +19,7 @@ export interface DrinkCategoryScreenProps {
 const TAB_WIDTH = 92;
 
 function showError(message: string): void {
-  showSnackBar({ message, background: '#E74C3C', textColor: '#FFFFFF', floating: true, durationMs: 4000 });
+  showFailureSnackBar(message, { textColor: '#FFFFFF' });
 }
 
 function isResultMap(value: unknown): value is Record<string, unknown> {

@@ -6,7 +6,7 @@ import { ScreenState } from '@/core/state/ScreenState';
 import { readNotifier } from '@/core/state/notifiers';
 import { PageViewController } from '@/core/ui/PageViewController';
 import { ScrollController } from '@/core/ui/ScrollController';
-import { showSnackBar } from '@/core/ui/snackBar';
+import { showFailureSnackBar } from '@/core/ui/snackBar';
 import type { Drink } from '@/drinks/Drink';
 import { openPostDetail } from '../openPostDetail';
 import type { Post } from '../Post';
@@ -211,7 +211,7 @@ export class SearchScreenState extends ScreenState<SearchScreenProps> {
         for (const covered of coveredTypes(type)) failures[covered] = text;
         this.failures = failures;
       });
-      if (kept) showSnackBar({ message: text, background: '#E74C3C', floating: true, durationMs: 4000 });
+      if (kept) showFailureSnackBar(text);
     } finally {
       if (isLatest()) this.setState(() => (this.loading = { ...this.loading, [type]: false }));
     }

@@ -6,7 +6,7 @@ import type { MultipartForm } from '@/core/net/multipart';
 import type { NavigatorState, RouteEntry } from '@/core/navigator';
 import { ScreenState } from '@/core/state/ScreenState';
 import { blurFocus } from '@/core/ui/blurFocus';
-import { showSnackBar } from '@/core/ui/snackBar';
+import { showFailureSnackBar, showSuccessSnackBar, showWarningSnackBar } from '@/core/ui/snackBar';
 import { PostService } from '@/community/PostService';
 import { getGeocoder } from '@/platform/geocoder';
 import { getGeolocation, type GeoPosition } from '@/platform/geolocation';
@@ -257,7 +257,7 @@ export class TodayDrinkScreenState extends ScreenState<undefined> {
   async submit(): Promise<void> {
     const photo = this.pickedImage;
     if (!photo) {
-      showSnackBar({ message: '请先选择一张图片', background: '#E74C3C', durationMs: 4000, floating: true });
+      showFailureSnackBar('请先选择一张图片');
       return;
     }
     if (this.isSubmitting) return;
@@ -288,40 +288,24 @@ export class TodayDrinkScreenState extends ScreenState<undefined> {
         if (this.publishAsPostEnabled) {
           await this.publishAsPost(this.captionText, photo);
         } else {
-          if (this.mounted)
-            showSnackBar({ message: '发布成功', background: '#7AA2D4', durationMs: 4000, floating: true });
+          if (this.mounted) showSuccessSnackBar('发布成功', { durationMs: 4000 });
           this.closeSoon();
         }
       } else if (!message.includes(VIOLATION) && this.mounted) {
-        showSnackBar({
-          message: `发布失败: ${message}`,
-          background: '#E74C3C',
-          durationMs: 4000,
-          floating: true,
-        });
+        showFailureSnackBar(`发布失败: ${message}`);
       }
     } catch (error) {
       if (error instanceof UploadTimeout) {
         log(`❌ 请求超时: ${failureText(error)}`);
         if (this.mounted) {
-          showSnackBar({
-            message: '请求超时，请检查网络连接',
-            background: '#E74C3C',
-            durationMs: 4000,
-            floating: true,
-          });
+          showFailureSnackBar('请求超时，请检查网络连接');
         }
       } else {
         log(`❌ 发布异常: ${failureText(error)}`);
         const text = failureText(error);
         const requestMessage = error instanceof HttpException ? error.message : '';
         if (!text.includes(VIOLATION) && !requestMessage.includes(VIOLATION) && this.mounted) {
-          showSnackBar({
-            message: `发布失败: ${text.split('\n')[0]}`,
-            background: '#E74C3C',
-            durationMs: 4000,
-            floating: true,
-          });
+          showFailureSnackBar(`发布失败: ${text.split('\n')[0]}`);
         }
       }
     } finally {
@@ -343,24 +327,14 @@ export class TodayDrinkScreenState extends ScreenState<undefined> {
       });
       closeProgress();
       if (this.mounted) {
-        showSnackBar({
-          message: '饮品记录和饮记发布成功',
-          background: '#7AA2D4',
-          durationMs: 4000,
-          floating: true,
-        });
+        showSuccessSnackBar('饮品记录和饮记发布成功', { durationMs: 4000 });
       }
     } catch (error) {
       closeProgress();
       const text = failureText(error);
       if (!text.includes(VIOLATION)) {
         if (this.mounted) {
-          showSnackBar({
-            message: `饮品记录发布成功，但饮记发布失败: ${text}`,
-            background: '#F39C12',
-            durationMs: 4000,
-            floating: true,
-          });
+          showWarningSnackBar(`饮品记录发布成功，但饮记发布失败: ${text}`, { durationMs: 4000 });
         }
       } else {
         log(`🚫 饮记发布内容违规错误: ${text}`);
