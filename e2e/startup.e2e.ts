@@ -52,3 +52,21 @@ test('the home page loads and renders under the splash, and shows at once when t
   await page.clock.runFor(10);
   await expect.poll(async () => (await fake.requests(NOTICES, 'GET')).length).toBe(1);
 });
+
+test('the splash backdrop is painted off the page thread at the screen resolution', async ({ page }) => {
+  await openApp(page, '/');
+  const backdrop = splash(page).locator('img[aria-hidden="true"]');
+  await expect(backdrop).toHaveAttribute('src', /^blob:/);
+  const size = await backdrop.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return {
+      natural: img.naturalWidth,
+      expected: Math.round(img.clientWidth * devicePixelRatio),
+      byWorker: performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes('backdropWorker')),
+    };
+  });
+  expect(size.natural).toBe(size.expected);
+  expect(size.byWorker).toBe(true);
+});

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { BackdropPainter } from './backdropPainters';
-import { renderShapes } from './renderShapes';
+import { paintBackdrop } from './paintBackdrop';
 
 const fill: CSSProperties = {
   position: 'absolute',
@@ -33,20 +33,13 @@ export function BackdropCanvas({ painter }: { painter: BackdropPainter }) {
       const key = `${w}x${h}@${ratio}`;
       if (key === paintedFor || w === 0 || h === 0) return;
       paintedFor = key;
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.round(w * ratio);
-      canvas.height = Math.round(h * ratio);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      renderShapes(ctx, painter(w, h), w, h);
-      canvas.toBlob((blob) => {
+      void paintBackdrop(painter(w, h), w, h, ratio).then((blob) => {
         if (!blob || disposed || paintedFor !== key) return;
         const next = URL.createObjectURL(blob);
         image.src = next;
         if (url) URL.revokeObjectURL(url);
         url = next;
-      }, 'image/png');
+      });
     };
     paint();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(paint);

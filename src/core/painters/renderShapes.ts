@@ -1,6 +1,9 @@
 import type { Box, Paint, Shape } from './shapes';
 
-function toStyle(ctx: CanvasRenderingContext2D, paint: Paint, canvas: Box): string | CanvasGradient {
+/** A page's canvas or a worker's: both draw the same way. */
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+function toStyle(ctx: Context2D, paint: Paint, canvas: Box): string | CanvasGradient {
   if (typeof paint === 'string') return paint;
   const box = paint.box ?? canvas;
   const at = ([ax, ay]: readonly [number, number]) =>
@@ -19,12 +22,7 @@ function toStyle(ctx: CanvasRenderingContext2D, paint: Paint, canvas: Box): stri
 }
 
 /** Draws the shapes onto a context whose units are the canvas's logical size (w by h). */
-export function renderShapes(
-  ctx: CanvasRenderingContext2D,
-  shapes: readonly Shape[],
-  w: number,
-  h: number,
-): void {
+export function renderShapes(ctx: Context2D, shapes: readonly Shape[], w: number, h: number): void {
   const canvas: Box = { x: 0, y: 0, w, h };
   for (const shape of shapes) {
     switch (shape.kind) {
