@@ -52,6 +52,20 @@ const cellLayer: CSSProperties = {
   contain: 'layout style',
 };
 
+/**
+ * The rows hang from the content's bottom edge, on a layer of their own: when older rows come
+ * in above, the content grows and this layer moves with its bottom edge, while the rows on it
+ * keep their places on the layer and are not painted again.
+ */
+const rowLayer: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: 0,
+  willChange: 'transform',
+};
+
 interface CellProps {
   bottom: number;
   cellKey: MasonryKey;
@@ -284,7 +298,9 @@ export function BottomAnchoredList<T extends object>({
   return (
     <div ref={scrollRef} className={className} style={scroller} data-testid={testId}>
       {header}
-      <div style={{ ...cellLayer, height: layout.contentHeight }}>{drawn}</div>
+      <div style={{ ...cellLayer, height: layout.contentHeight }}>
+        <div style={rowLayer}>{drawn}</div>
+      </div>
       {footer}
     </div>
   );
