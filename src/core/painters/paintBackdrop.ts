@@ -1,4 +1,4 @@
-import { renderShapes } from './renderShapes';
+import { drawShapesAt } from './renderShapes';
 import type { Shape } from './shapes';
 
 export interface BackdropJob {
@@ -47,12 +47,7 @@ function paintingWorker(): Worker | null {
 
 function paintHere({ shapes, w, h, ratio }: BackdropJob): Promise<Blob | null> {
   const canvas = document.createElement('canvas');
-  canvas.width = Math.round(w * ratio);
-  canvas.height = Math.round(h * ratio);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return Promise.resolve(null);
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  renderShapes(ctx, shapes, w, h);
+  if (!drawShapesAt(canvas, shapes, w, h, ratio)) return Promise.resolve(null);
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
 }
 

@@ -89,3 +89,24 @@ export function renderShapes(ctx: Context2D, shapes: readonly Shape[], w: number
     }
   }
 }
+
+/**
+ * Sizes `canvas` to `w`×`h` units at `ratio` device pixels each and draws the shapes on it, on
+ * the page's thread or in a worker; false when the canvas has no 2D context.
+ */
+export function drawShapesAt(
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+  shapes: readonly Shape[],
+  w: number,
+  h: number,
+  ratio: number,
+): boolean {
+  canvas.width = Math.round(w * ratio);
+  canvas.height = Math.round(h * ratio);
+  // Each kind of canvas names its own 2D context type.
+  const ctx = 'convertToBlob' in canvas ? canvas.getContext('2d') : canvas.getContext('2d');
+  if (!ctx) return false;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  renderShapes(ctx, shapes, w, h);
+  return true;
+}
