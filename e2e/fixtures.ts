@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { startFakeServer, type ScriptedReply } from '../fake-server/server.mjs';
+import { watchAppLog } from './appLog';
 
 export type { ScriptedReply } from '../fake-server/server.mjs';
 
@@ -106,13 +107,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  appLog: async ({ page }, use) => {
-    const lines: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'info') lines.push(message.text());
-    });
-    await use(lines);
-  },
+  appLog: async ({ page }, use) => use(watchAppLog(page)),
 });
 
 export { expect };

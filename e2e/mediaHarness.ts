@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildMediaHarness, MEDIA_HARNESS_PATH } from '../bench/mediaHarness.mjs';
 import { startFakeServer } from '../fake-server/server.mjs';
+import { watchAppLog } from './appLog';
 
 export const mediaDir = fileURLToPath(new URL('../fake-server/media/', import.meta.url));
 /** Where the fake object store serves fake-server/media/. */
@@ -28,13 +29,7 @@ export const test = base.extend<{ harness: Page; appLog: string[] }, { harnessSe
     { scope: 'worker', timeout: 120_000 },
   ],
   baseURL: async ({ harnessServer }, use) => use(harnessServer.url),
-  appLog: async ({ page }, use) => {
-    const lines: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'info') lines.push(message.text());
-    });
-    await use(lines);
-  },
+  appLog: async ({ page }, use) => use(watchAppLog(page)),
   harness: async ({ page }, use) => {
     await page.goto(MEDIA_HARNESS_PATH);
     await page.locator('[data-screen="MediaHarness"]').waitFor();

@@ -62,7 +62,7 @@ describe('lines made in idle time', () => {
       ];
       expect(made).toBe(1);
       expect(seen).toEqual(expected);
-      expect(info.mock.calls.map(([line]) => line as string)).toEqual(expected);
+      expect(info.mock.calls.flatMap(([text]) => (text as string).split('\n'))).toEqual(expected);
       expect(logLines()).toEqual(expected);
     } finally {
       remove();
@@ -95,10 +95,10 @@ describe('log output', () => {
       setLogOutput(null);
       log('b');
       log('c');
-      // The console gets its lines in an idle turn, in order.
+      // The console gets its lines in an idle turn, in order, the waiting ones in one call.
       expect(info).not.toHaveBeenCalled();
       await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(info.mock.calls).toEqual([['b'], ['c']]);
+      expect(info.mock.calls).toEqual([['b\nc']]);
       expect(routed).toHaveLength(1);
     } finally {
       setLogOutput(previous);

@@ -8,11 +8,14 @@ const lines: string[] = [];
 type LogSink = (line: string) => void;
 const sinks = new Set<LogSink>();
 /**
- * Lines on their way to the console, oldest first. Writing one costs the WebView a share of a
- * frame (it is handed on to the device log), so the console gets them in idle time, in order.
+ * Lines on their way to the console, oldest first. Writing to it costs the WebView a share of a
+ * frame (each call is handed on to the device log), far more per call than per character, so
+ * the console gets the waiting lines in idle time, in order, several to a call.
  */
 const consoleQueue: string[] = [];
 let consoleScheduled = false;
+/** At most this many lines go to the console in one call, one line after another. */
+const CONSOLE_BATCH = 50;
 const consoleSink: LogSink = (line) => {
   consoleQueue.push(line);
   if (consoleScheduled) return;
@@ -22,9 +25,7 @@ const consoleSink: LogSink = (line) => {
 
 function drainConsole(): void {
   consoleScheduled = false;
-  const end = performance.now() + DRAIN_SLICE_MS;
-  do console.info(consoleQueue.shift());
-  while (consoleQueue.length > 0 && performance.now() < end);
+  console.info(consoleQueue.splice(0, CONSOLE_BATCH).join('\n'));
   if (consoleQueue.length > 0) {
     consoleScheduled = true;
     whenIdle(drainConsole);
