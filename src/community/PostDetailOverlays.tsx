@@ -26,10 +26,15 @@ function ReplySheet({ page, navigator }: { page: PostDetailScreenState; navigato
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     const release = page.attachReplySheet(() => navigator.remove(entry));
-    // Focused once the sheet has risen, so the keyboard comes up with it.
+    // The caret waits after the mention from the start, so what is typed follows it even when
+    // the field is reached before the sheet has risen.
+    const prefilled = field.current;
+    prefilled?.setSelectionRange(prefilled.value.length, prefilled.value.length);
+    // Focused once the sheet has risen, so the keyboard comes up with it; a field that already
+    // has the focus keeps its caret where it is.
     const timer = setTimeout(() => {
       const input = field.current;
-      if (!input) return;
+      if (!input || document.activeElement === input) return;
       input.focus();
       input.setSelectionRange(input.value.length, input.value.length);
     }, 50);
