@@ -35,6 +35,8 @@ test.describe('failed first loads in the community area', () => {
     fake,
   }) => {
     await search(page, '茶');
+    // The combined search is answered before the scripted replies are queued for the tab's own.
+    await expect(screen(page).getByTestId('search-all').locator('[data-post-id]').first()).toBeVisible();
     const users = (from: number, count: number) =>
       Array.from({ length: count }, (_, i) => ({
         id: 100 + from + i,

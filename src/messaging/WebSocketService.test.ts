@@ -47,6 +47,8 @@ class TestServer {
     this.http = createServer((_req, res) => res.writeHead(404).end());
     this.http.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
       this.upgrades++;
+      // A client may reset a handshake the server refuses or leaves hanging: not this test's fault.
+      socket.on('error', () => {});
       if (this.mode === 'refuse') {
         socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
         return;
