@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import ExploreOutlinedIcon from '@mui/icons-material/ExploreOutlined';
@@ -113,6 +113,17 @@ export default function DiscoverFeedTab() {
   const refresh = useCallback(() => state.refresh(), [state]);
 
   const posts = feeds.postsForTag(currentTag) ?? [];
+  const failed = !!feeds.loadFailure(currentTag);
+  const more = feeds.hasMore(currentTag);
+  const footer = useMemo(
+    () =>
+      failed ? (
+        <ListFooter state="failed" onRetry={state.retry} testId="feed-retry-row" />
+      ) : more ? (
+        <ListFooter state="loading" />
+      ) : undefined,
+    [failed, more, state],
+  );
   let feed;
   if (
     posts.length === 0 &&
@@ -145,18 +156,13 @@ export default function DiscoverFeedTab() {
           itemKey={postKey}
           renderItem={renderItem}
           estimateHeight={estimate}
+          pictureOf={PostCard.pictureUrl}
           columns={gridMode ? 2 : 1}
           columnGap={8}
           rowGap={gridMode ? 8 : 16}
           padding={gridMode ? GRID_PADDING : LIST_PADDING}
           controller={state.feedScroll}
-          footer={
-            feeds.loadFailure(currentTag) ? (
-              <ListFooter state="failed" onRetry={state.retry} testId="feed-retry-row" />
-            ) : feeds.hasMore(currentTag) ? (
-              <ListFooter state="loading" spinning={feeds.isLoading(currentTag)} />
-            ) : undefined
-          }
+          footer={footer}
         />
       </PullToRefresh>
     );

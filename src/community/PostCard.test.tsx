@@ -109,6 +109,43 @@ describe('PostCard', () => {
     expect(container.querySelector(`img[src="${url}"]`) !== null).toBe(shown);
   });
 
+  it.each([
+    ['the first image', { imageUrls: ['https://a/1.jpg', 'https://a/2.jpg'] }, 'https://a/1.jpg'],
+    ["a video's cover", { isVideo: true, videoUrl: VIDEO }, PostCard.videoCoverUrl(VIDEO)],
+    ['nothing without media', { imageUrls: [] }, undefined],
+    ['nothing from another scheme', { imageUrls: ['ftp://a/1.jpg'] }, undefined],
+  ])('asks ahead for the picture the card loads: %s', (_, fields, url) => {
+    const post = makePost(fields);
+    const { container } = render(<PostCard post={post} gridMode />);
+    expect(PostCard.pictureUrl(post)).toBe(url);
+    expect(container.querySelector('img')?.getAttribute('src') ?? undefined).toBe(url);
+  });
+
+  it('shows a picture already in the cache with the card, and one still on its way once it has come', () => {
+    const loaded = new Set<string>();
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (
+      this: HTMLImageElement,
+    ) {
+      return loaded.has(this.src);
+    });
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(function (
+      this: HTMLImageElement,
+    ) {
+      return loaded.has(this.src) ? 400 : 0;
+    });
+    loaded.add('https://a/cached.jpg');
+    const picture = (url: string) => {
+      const { container } = render(<PostCard post={makePost({ imageUrls: [url] })} gridMode />);
+      return container.querySelector(`img[src="${url}"]`)!;
+    };
+    const cached = picture('https://a/cached.jpg');
+    const coming = picture('https://a/coming.jpg');
+    expect(cached.classList.length).toBe(2);
+    expect(coming.classList.length).toBe(1);
+    fireEvent.load(coming);
+    expect(coming.classList.length).toBe(2);
+  });
+
   it('never loads a picture from a scheme other than http(s) or blob', () => {
     const { container } = render(
       <PostCard post={makePost({ imageUrls: ['javascript:alert(1)'] })} gridMode />,

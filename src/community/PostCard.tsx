@@ -118,6 +118,23 @@ function showPicture(event: SyntheticEvent<HTMLImageElement>): void {
   event.currentTarget.classList.add(styles.pictureLoaded);
 }
 
+/** A picture already in the cache is shown in the frame that draws its card, not a frame later. */
+function showIfLoaded(picture: HTMLImageElement | null): void {
+  if (picture?.complete && picture.naturalWidth > 0) picture.classList.add(styles.pictureLoaded);
+}
+
+/** The picture the card shows over its media: the first image, or a video's cover. */
+function coverUrl(post: Post): string {
+  return post.imageUrls[0] ?? (post.hasVideo ? videoCoverUrl(post.videoUrl!) : '');
+}
+
+/** The address the card loads its picture from, if it shows one. */
+function pictureUrl(post: Post): string | undefined {
+  if (!post.hasMedia) return undefined;
+  const url = coverUrl(post);
+  return isAllowedMediaUrl(url) ? url : undefined;
+}
+
 function Picture({ url }: { url: string }) {
   return (
     <>
@@ -133,6 +150,7 @@ function Picture({ url }: { url: string }) {
           loading="lazy"
           decoding="async"
           onLoad={showPicture}
+          ref={showIfLoaded}
         />
       )}
     </>
@@ -160,7 +178,7 @@ function stop(event: MouseEvent): void {
 
 function MediaBlock({ post, gridMode }: { post: Post; gridMode: boolean }) {
   const video = post.hasVideo;
-  const cover = post.imageUrls[0] ?? (video ? videoCoverUrl(post.videoUrl!) : '');
+  const cover = coverUrl(post);
   const title = post.title.trim();
   const ratio = !gridMode ? styles.ratioWide : video ? styles.ratioVideo : styles.ratioSquare;
   const openVideo = video
@@ -295,4 +313,5 @@ export const PostCard = Object.assign(memo(PostCardView), {
   videoCoverUrl,
   likePost,
   estimateHeight,
+  pictureUrl,
 });

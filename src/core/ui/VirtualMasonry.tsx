@@ -2,7 +2,7 @@ import {
   memo,
   startTransition,
   useCallback,
-  useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -10,6 +10,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { MasonryLayout, NO_SPAN, type MasonryKey, type MasonryPadding } from './masonryLayout';
 import type { ScrollController } from './ScrollController';
 import { useMeasuredCells } from './useCellObserver';
@@ -25,6 +26,8 @@ export interface VirtualMasonryProps<T extends object> {
   renderItem: (item: T) => ReactNode;
   /** A first guess of an item's height before it has been drawn and measured. */
   estimateHeight: (item: T, columnWidth: number) => number;
+  /** The address of the picture an item's cell shows, if any, asked for as soon as the item arrives. Keep it stable. */
+  pictureOf?: (item: T) => string | undefined;
   /** 1 for a list, 2 for a two-column staggered grid. */
   columns: number;
   columnGap: number;
@@ -161,23 +164,66 @@ class MasonryView<T extends object> extends WindowedCells<T> {
   }
 }
 
+/** Pictures asked for ahead of their cells, held until they have come in. */
+const warming = new Set<HTMLImageElement>();
+
+function warmPicture(url: string): void {
+  const picture = new Image();
+  const done = () => warming.delete(picture);
+  picture.onload = done;
+  picture.onerror = done;
+  picture.src = url;
+  warming.add(picture);
+}
+
+/**
+ * The items to draw. New ones are taken in at the start of the next animation frame and drawn
+ * there in one go: the frame a page arrives in is not held up by its render, and only the one
+ * that draws it runs long. Their pictures are asked for at once, so that a picture that is
+ * quick to come is in the cache when its cell is drawn and is painted with it.
+ */
+function useItemsInFrame<T extends object>(
+  latest: readonly T[],
+  pictureOf: ((item: T) => string | undefined) | undefined,
+): readonly T[] {
+  const [shown, setShown] = useState(latest);
+  // The first items are drawn at once and load their own pictures.
+  const [warmed] = useState(() => new WeakSet<T>(latest));
+  useEffect(() => {
+    if (shown === latest) return;
+    if (pictureOf) {
+      for (const item of latest) {
+        if (warmed.has(item)) continue;
+        warmed.add(item);
+        const url = pictureOf(item);
+        if (url) warmPicture(url);
+      }
+    }
+    const frame = requestAnimationFrame(() => flushSync(() => setShown(latest)));
+    return () => cancelAnimationFrame(frame);
+  }, [latest, shown, pictureOf, warmed]);
+  return shown;
+}
+
 /**
  * A virtualised staggered list: each item goes to the shortest column, at an absolute place
  * computed from measured heights, and only the items near the viewport are in the page, so
  * the DOM stays the same size however long the list grows.
  *
- * It keeps to the frame budget while pages arrive and while it scrolls. A scrolled frame reads
- * the offset once and changes nothing in the page until the viewport comes within `lead` of
- * the drawn window's edge; then a new window, `overscan` beyond the viewport on both sides, is
- * drawn in a transition. A new cell is measured once, by a resize observer after the
+ * It keeps to the frame budget while it scrolls, and a page that arrives costs one long frame,
+ * the one that draws it (see `useItemsInFrame`). A scrolled frame reads the offset once and
+ * changes nothing in the page until the viewport comes within `lead` of the drawn window's
+ * edge; then a new window, `overscan` beyond the viewport on both sides, is drawn in a
+ * transition. A new cell is measured once, by a resize observer after the
  * browser's own layout, and placed before that frame paints, so the cells of one window cost
  * one frame and no cell shows at a guessed place.
  */
-export function VirtualMasonry<T extends object>({
+function VirtualMasonryView<T extends object>({
   items: latestItems,
   itemKey,
   renderItem,
   estimateHeight,
+  pictureOf,
   columns,
   columnGap,
   rowGap,
@@ -189,8 +235,7 @@ export function VirtualMasonry<T extends object>({
   nested,
   testId,
 }: VirtualMasonryProps<T>) {
-  // A page that arrives renders here first with the items as they were, then in a transition.
-  const items = useDeferredValue(latestItems);
+  const items = useItemsInFrame(latestItems, pictureOf);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [view] = useState(() => new MasonryView<T>(overscan, lead));
   const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0 });
@@ -271,3 +316,6 @@ export function VirtualMasonry<T extends object>({
     </div>
   );
 }
+
+/** Drawn again only when a prop changes: a parent that redraws for something else leaves it alone. */
+export const VirtualMasonry = memo(VirtualMasonryView) as typeof VirtualMasonryView;
