@@ -4,6 +4,7 @@ import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { failureText } from '@/core/net/failures';
 import { readNotifier } from '@/core/state/notifiers';
 import { countText } from '@/core/ui/countText';
+import { isLoadedPicture } from '@/core/ui/RemoteImage';
 import { UserAvatar } from '@/core/ui/UserAvatar';
 import { showSnackBar } from '@/core/ui/snackBar';
 import { openFullScreenVideo } from './mediaViewers';
@@ -120,7 +121,7 @@ function showPicture(event: SyntheticEvent<HTMLImageElement>): void {
 
 /** A picture already in the cache is shown in the frame that draws its card, not a frame later. */
 function showIfLoaded(picture: HTMLImageElement | null): void {
-  if (picture?.complete && picture.naturalWidth > 0) picture.classList.add(styles.pictureLoaded);
+  if (isLoadedPicture(picture)) picture.classList.add(styles.pictureLoaded);
 }
 
 /** The picture the card shows over its media: the first image, or a video's cover. */

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { dateTimeText } from '@/core/dateText';
+import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
 import { RemoteImage } from '@/core/ui/RemoteImage';
 import { UserAvatar } from '@/core/ui/UserAvatar';
 import type { DrinkingEvent } from './DrinkingEvent';
@@ -59,6 +60,17 @@ function TypeIcon({ type }: { type: string }) {
   );
 }
 
+/** The gathering's picture: the cover, else the first image. */
+function eventPictureUrl(event: DrinkingEvent): string {
+  return event.coverImage || event.images[0] || '';
+}
+
+/** The address a card loads its picture from, if it shows one. */
+function pictureUrl(event: DrinkingEvent): string | undefined {
+  const url = eventPictureUrl(event);
+  return isAllowedMediaUrl(url) ? url : undefined;
+}
+
 /**
  * The picture at 16:7: the cover, else the first image, else the type placeholder. The list's
  * card shows the placeholder while the picture loads; my gatherings' card a ring of the share
@@ -71,7 +83,7 @@ export function EventPicture({
   event: DrinkingEvent;
   loading?: 'placeholder' | 'ring';
 }) {
-  const picture = event.coverImage || event.images[0] || '';
+  const picture = eventPictureUrl(event);
   const placeholder = <TypeIcon type={event.type} />;
   return (
     <div className={styles.media}>
@@ -141,4 +153,4 @@ function EventCardView({ event, scope, onTap }: EventCardProps) {
 }
 
 /** One gathering in a list: picture, title and status, time and place, host, price and head count. */
-export const EventCard = Object.assign(memo(EventCardView), { shortPrice, typeIcon: TypeIcon });
+export const EventCard = Object.assign(memo(EventCardView), { shortPrice, typeIcon: TypeIcon, pictureUrl });

@@ -48,6 +48,14 @@ describe('RemoteImage', () => {
     expect(container.querySelector('img')).toHaveStyle({ objectFit: 'contain' });
   });
 
+  it('a picture already in the cache is shown with its box, without a spinner first', () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(400);
+    const { container } = render(<RemoteImage src="https://media.example/cached.jpg" />);
+    expect(box(container).dataset.state).toBe('loaded');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it("a picture that fails shows the page's placeholder instead of a broken image", () => {
     const { container } = render(
       <RemoteImage src="https://media.example/gone.jpg" placeholder={<span>图片加载失败</span>} />,

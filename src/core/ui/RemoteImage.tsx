@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { isAllowedMediaUrl } from '@/core/media/mediaUrl';
@@ -30,6 +38,11 @@ export interface RemoteImageProps {
   /** When a picture that was loading cannot be drawn after all. */
   onFailed?: () => void;
   testId?: string;
+}
+
+/** Whether a picture element has its picture already: one in the cache has it as soon as it is made. */
+export function isLoadedPicture(picture: HTMLImageElement | null): picture is HTMLImageElement {
+  return !!picture?.complete && picture.naturalWidth > 0;
 }
 
 /** How far outside the viewport a picture whose bytes are read here starts loading. */
@@ -142,6 +155,11 @@ function RemotePicture({
   const [state, setState] = useState<RemoteImageState>(drawable ? 'loading' : 'failed');
 
   const imageSrc = !drawable || !near ? null : viaBytes && !bytes.fallback ? bytes.objectUrl : drawable;
+  const picture = useRef<HTMLImageElement>(null);
+  // A picture already in the cache shows in the frame that draws the box, not a frame later.
+  useLayoutEffect(() => {
+    if (isLoadedPicture(picture.current)) setState((now) => (now === 'loading' ? 'loaded' : now));
+  }, [imageSrc]);
 
   return (
     <div
@@ -163,6 +181,7 @@ function RemotePicture({
     >
       {imageSrc && state !== 'failed' && (
         <img
+          ref={picture}
           src={imageSrc}
           alt={alt}
           loading="lazy"
