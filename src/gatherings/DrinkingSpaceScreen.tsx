@@ -27,6 +27,12 @@ const SWIPE_DISTANCE = 60;
 
 const eventKey = (event: DrinkingEvent) => event.id;
 /**
+ * How far beyond the viewport cards are drawn: more than a page of gatherings (about 2,900 px),
+ * so a page that arrives is drawn whole in its own frame and scrolling on through it draws
+ * nothing new.
+ */
+const CARDS_BEYOND_VIEW = 3200;
+/**
  * A card's height before it is drawn: the picture at 16:7, the title's one or two lines beside
  * its status chip (about 60 wide), and the rows below the title (EventCard.module.css).
  */
@@ -206,6 +212,8 @@ export default function DrinkingSpaceScreen() {
         itemKey={eventKey}
         renderItem={renderItem}
         estimateHeight={estimate}
+        pictureOf={EventCard.pictureUrl}
+        overscan={CARDS_BEYOND_VIEW}
         columns={1}
         columnGap={0}
         rowGap={12}
