@@ -22,6 +22,11 @@ import { ChatDetailScreenState, type ChatDetailScreenProps } from './ChatDetailS
 import styles from './ChatDetailScreen.module.css';
 
 const ACCENT = '#7AA2D4';
+/**
+ * How far above and below the viewport rows are drawn: a few pages of messages, so that the
+ * window moves seldom while the user scrolls up through the history.
+ */
+const ROWS_BEYOND_VIEW = 3600;
 
 export type { ChatDetailScreenProps } from './ChatDetailScreenState';
 
@@ -147,6 +152,7 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
         estimateHeight={estimate}
         controller={state.scrollController}
         onStartReached={onStartReached}
+        overscan={ROWS_BEYOND_VIEW}
         header={
           state.olderFailed ? <OlderRetryRow onRetry={() => void state.loadMessages(false)} /> : undefined
         }
