@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubAnimationFrames } from '@/test/animationFrames';
 import { BottomAnchoredList } from './BottomAnchoredList';
 import { ScrollController } from './ScrollController';
 
@@ -44,14 +45,7 @@ function measureAll(heightOf: (id: number) => number) {
   });
 }
 
-let frames: FrameRequestCallback[] = [];
-function runFrames() {
-  act(() => {
-    const due = frames;
-    frames = [];
-    for (const frame of due) frame(0);
-  });
-}
+let runFrames: () => void;
 
 const scrollTops = new WeakMap<Element, number>();
 
@@ -101,10 +95,8 @@ function show(items: Row[], controller: ScrollController, onStartReached = () =>
 beforeEach(() => {
   observers.clear();
   heights.clear();
-  frames = [];
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
-  vi.stubGlobal('cancelAnimationFrame', () => {});
+  runFrames = stubAnimationFrames();
   const proto = HTMLElement.prototype;
   vi.spyOn(proto, 'clientHeight', 'get').mockImplementation(() => VIEWPORT.height);
   vi.spyOn(proto, 'clientWidth', 'get').mockImplementation(() => VIEWPORT.width);

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubAnimationFrames } from '@/test/animationFrames';
 import { ScrollController } from './ScrollController';
 import { VirtualMasonry } from './VirtualMasonry';
 
@@ -14,14 +15,7 @@ class QuietResizeObserver {
   disconnect() {}
 }
 
-let frames: FrameRequestCallback[] = [];
-function runFrames() {
-  act(() => {
-    const due = frames;
-    frames = [];
-    for (const frame of due) frame(0);
-  });
-}
+let runFrames: () => void;
 
 let asked: string[] = [];
 const cards = (from: number, to: number): Card[] =>
@@ -52,11 +46,9 @@ function show(items: Card[], controller: ScrollController) {
 }
 
 beforeEach(() => {
-  frames = [];
   asked = [];
   vi.stubGlobal('ResizeObserver', QuietResizeObserver);
-  vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
-  vi.stubGlobal('cancelAnimationFrame', () => {});
+  runFrames = stubAnimationFrames();
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => 800);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 390);
   vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((url: string) => {
