@@ -3,16 +3,29 @@ import { vi } from 'vitest';
 
 /**
  * Animation frames that a test runs by hand: `requestAnimationFrame` only queues its callback,
- * and the returned function runs every callback queued so far (not those they queue), in `act`.
+ * `cancelAnimationFrame` takes it out again, and the returned function runs every callback queued
+ * so far (not those they queue), in `act`.
  */
 export function stubAnimationFrames(): () => void {
-  let frames: FrameRequestCallback[] = [];
-  vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
-  vi.stubGlobal('cancelAnimationFrame', () => {});
+  let frames = new Map<number, FrameRequestCallback>();
+  let nextId = 1;
+  vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => {
+    const id = nextId++;
+    frames.set(id, frame);
+    return id;
+  });
+  let due = new Map<number, FrameRequestCallback>();
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+    frames.delete(id);
+    // A callback may cancel one that is due later in the same frame.
+    due.delete(id);
+  });
   return () =>
     act(() => {
-      const due = frames;
-      frames = [];
-      for (const frame of due) frame(0);
+      due = frames;
+      frames = new Map();
+      for (const [id, frame] of due) {
+        if (due.delete(id)) frame(0);
+      }
     });
 }

@@ -118,15 +118,29 @@ export class ScrollController {
     else element.scrollLeft = offset;
   }
 
+  /**
+   * Moves a reading that a scroll asked for this frame to the next one. Called from an animation
+   * callback that is about to change the content: read after the change, the metrics would lay
+   * the page out inside the script, and the listeners get the figures of the new content a frame
+   * later from a layout that the browser's own frame has already done.
+   */
+  postponeReading(): void {
+    if (this.scrollFrame === null) return;
+    cancelAnimationFrame(this.scrollFrame);
+    this.scrollFrame = requestAnimationFrame(this.takeReading);
+  }
+
+  private readonly takeReading = () => {
+    this.scrollFrame = null;
+    this.metrics = this.read();
+    try {
+      for (const listener of [...this.listeners]) listener();
+    } finally {
+      this.metrics = null;
+    }
+  };
+
   private readonly onScroll = () => {
-    this.scrollFrame ??= requestAnimationFrame(() => {
-      this.scrollFrame = null;
-      this.metrics = this.read();
-      try {
-        for (const listener of [...this.listeners]) listener();
-      } finally {
-        this.metrics = null;
-      }
-    });
+    this.scrollFrame ??= requestAnimationFrame(this.takeReading);
   };
 }

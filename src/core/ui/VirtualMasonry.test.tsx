@@ -76,6 +76,23 @@ describe('VirtualMasonry', () => {
     expect(screen.getByText('card 7')).toBeInTheDocument();
   });
 
+  it('reads the scroll position of the frame that draws a page a frame later, from the drawn page', () => {
+    const controller = new ScrollController();
+    const first = cards(0, 4);
+    const { rerender } = render(show(first, controller));
+    const heard: number[] = [];
+    controller.addListener(() => heard.push(drawn().length));
+
+    rerender(show([...first, ...cards(4, 8)], controller));
+    screen.getByTestId('grid').dispatchEvent(new Event('scroll'));
+    runFrames();
+    expect(drawn()).toHaveLength(8);
+    expect(heard).toEqual([]);
+
+    runFrames();
+    expect(heard).toEqual([8]);
+  });
+
   it('asks for each picture once, and for none an item does not have', () => {
     const controller = new ScrollController();
     const first = cards(0, 2);

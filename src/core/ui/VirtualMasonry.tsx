@@ -179,12 +179,15 @@ function warmPicture(url: string): void {
 /**
  * The items to draw. New ones are taken in at the start of the next animation frame and drawn
  * there in one go: the frame a page arrives in is not held up by its render, and only the one
- * that draws it runs long. Their pictures are asked for at once, so that a picture that is
- * quick to come is in the cache when its cell is drawn and is painted with it.
+ * that draws it runs long. That frame's scroll reading waits for the next frame, which finds
+ * the new cells laid out by the browser instead of laying them out inside the script. Their
+ * pictures are asked for at once, so that a picture that is quick to come is in the cache when
+ * its cell is drawn and is painted with it.
  */
 function useItemsInFrame<T extends object>(
   latest: readonly T[],
   pictureOf: ((item: T) => string | undefined) | undefined,
+  controller: ScrollController,
 ): readonly T[] {
   const [shown, setShown] = useState(latest);
   // The first items are drawn at once and load their own pictures.
@@ -199,9 +202,12 @@ function useItemsInFrame<T extends object>(
         if (url) warmPicture(url);
       }
     }
-    const frame = requestAnimationFrame(() => flushSync(() => setShown(latest)));
+    const frame = requestAnimationFrame(() => {
+      controller.postponeReading();
+      flushSync(() => setShown(latest));
+    });
     return () => cancelAnimationFrame(frame);
-  }, [latest, shown, pictureOf, warmed]);
+  }, [latest, shown, pictureOf, warmed, controller]);
   return shown;
 }
 
@@ -235,7 +241,7 @@ function VirtualMasonryView<T extends object>({
   nested,
   testId,
 }: VirtualMasonryProps<T>) {
-  const items = useItemsInFrame(latestItems, pictureOf);
+  const items = useItemsInFrame(latestItems, pictureOf, controller);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [view] = useState(() => new MasonryView<T>(overscan, lead));
   const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0 });
